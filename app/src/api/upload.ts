@@ -1,0 +1,29 @@
+import { gatewayBaseUrl } from './config'
+import { never } from './never'
+import { send } from './transport'
+import type { ApiEnvelope } from './request'
+import { ui } from '@/platform/ui'
+import { isFlag } from '@/util/flags'
+
+export interface UploadedImage {
+  fileUrl: string
+}
+
+const NO_UPLOAD_TEXT = '上传失败'
+
+/** Multipart upload of one image, file part "file"; completes only on status 1. */
+export async function uploadImage(file: Blob & { name?: string }): Promise<ApiEnvelope<UploadedImage>> {
+  const form = new FormData()
+  form.append('file', file, file.name ?? 'image')
+  let envelope: ApiEnvelope | undefined
+  try {
+    envelope = (await send(`${gatewayBaseUrl}/admin/common/uploadFile`, { method: 'POST', token: '', body: form })).envelope
+  } catch {
+    return never()
+  } finally {
+    ui.hideLoading()
+  }
+  if (envelope && isFlag(envelope.status, 1)) return envelope as ApiEnvelope<UploadedImage>
+  ui.toast(envelope?.message ?? NO_UPLOAD_TEXT)
+  return never()
+}

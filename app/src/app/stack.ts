@@ -1,0 +1,200 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { findPage, type PageEntry } from './pages'
+import { hideKeyboard } from '@/platform/keyboard'
+
+export type PageQuery = Record<string, string>
+
+type Hook = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
+
+/** One live page of the stack: its screen, its query and the hooks its screen registered. */
+export interface PageInstance {
+  id: number
+  route: string
+  query: PageQuery
+  entry: PageEntry
+  component: Component
+  animation?: { name: string; duration: number }
+  /** Operations a screen offers to the pages above it (for example `reload`). */
+  exposed: Record<string, (...args: unknown[]) => unknown>
+  hooks: { [K in Hook]: Array<(arg?: unknown) => void> }
+  loaded: boolean
+  shown: boolean
+}
+
+interface StackState {
+  /** Tab roots created so far, kept alive below the other pages. */
+  tabs: PageInstance[]
+  /** Pages above the tab roots, bottom first. */
+  pages: PageInstance[]
+  /** The tab root currently shown under `pages`. */
+  activeTab: PageInstance | null
+  tabBarHidden: boolean
+  foreground: boolean
+}
+
+export const stack = reactive<StackState>({ tabs: [], pages: [], activeTab: null, tabBarHidden: false, foreground: true })
+
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Operations run one after another, so two quick taps never interleave their pushes and pops. */
+function serial<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation, operation)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function topPage(): PageInstance | null {
+  return stack.pages[stack.pages.length - 1] ?? stack.activeTab
+}
+
+/** The pages in stack order, bottom first, like the platform's getCurrentPages(). */
+export function getCurrentPages(): PageInstance[] {
+  return stack.activeTab ? [stack.activeTab, ...stack.pages] : [...stack.pages]
+}
+
+export function parseUrl(url: string): { route: string; query: PageQuery } {
+  const [path, search = ''] = url.split('?')
+  const query: PageQuery = {}
+  for (const [key, value] of new URLSearchParams(search)) query[key] = value
+  return { route: path.replace(/^\//, ''), query }
+}
+
+function emit(page: PageInstance, hook: Hook, arg?: unknown) {
+  for (const listener of [...page.hooks[hook]]) listener(arg)
+}
+
+function show(page: PageInstance | null) {
+  if (!page || page.shown || !stack.foreground || page !== topPage()) return
+  page.shown = true
+  emit(page, 'show')
+}
+
+function hide(page: PageInstance | null) {
+  if (!page || !page.shown) return
+  page.shown = false
+  emit(page, 'hide')
+}
+
+function unload(page: PageInstance) {
+  page.shown = false
+  emit(page, 'unload')
+}
+
+async function create(route: string, query: PageQuery, animation?: PageInstance['animation']): Promise<PageInstance | null> {
+  const entry = findPage(route)
+  if (!entry) return null
+  const component = markRaw(await entry.load())
+  return shallowReactive({
+    id: nextId++,
+    route,
+    query,
+    entry,
+    component,
+    animation,
+    exposed: {},
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
+    loaded: false,
+    shown: false,
+  }) as PageInstance
+}
+
+/**
+ * Called by the page's host once its screen has been set up and mounted: the hooks are registered
+ * by then, so onLoad runs with the query and the page is shown if it is on top.
+ */
+export function pageMounted(page: PageInstance) {
+  if (page.loaded) return
+  page.loaded = true
+  emit(page, 'load', page.query)
+  for (const other of getCurrentPages()) if (other !== page) hide(other)
+  show(page)
+}
+
+export function navigateTo(url: string, animation = 'pop-in', duration = 300): Promise<void> {
+  return serial(async () => {
+    const { route, query } = parseUrl(url)
+    const entry = findPage(route)
+    if (!entry || entry.tab) return
+    const page = await create(route, query, { name: animation, duration })
+    if (!page) return
+    stack.pages.push(page)
+    hideKeyboard()
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return serial(async () => {
+    const { route, query } = parseUrl(url)
+    const entry = findPage(route)
+    if (!entry || entry.tab) return
+    const page = await create(route, query)
+    if (!page) return
+    const current = stack.pages.pop()
+    if (current) unload(current)
+    else if (stack.activeTab) hide(stack.activeTab)
+    stack.pages.push(page)
+  })
+}
+
+async function openTab(route: string) {
+  let tab = stack.tabs.find((candidate) => candidate.route === route)
+  if (!tab) {
+    const created = await create(route, {})
+    if (!created) return
+    tab = created
+    stack.tabs.push(tab)
+  }
+  const previous = topPage()
+  for (const page of stack.pages.splice(0).reverse()) unload(page)
+  if (previous !== tab) hide(stack.activeTab)
+  stack.activeTab = tab
+  if (tab.loaded) show(tab)
+}
+
+export function switchTab(url: string): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(url)
+    if (findPage(route)?.tab) await openTab(route)
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return serial(async () => {
+    const { route, query } = parseUrl(url)
+    const entry = findPage(route)
+    if (!entry) return
+    const page = entry.tab ? null : await create(route, query)
+    for (const old of [...stack.pages.splice(0).reverse(), ...stack.tabs.splice(0)]) unload(old)
+    stack.activeTab = null
+    if (page) stack.pages.push(page)
+    else await openTab(route)
+  })
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return serial(async () => {
+    const count = Math.min(Math.max(1, delta), stack.activeTab ? stack.pages.length : stack.pages.length - 1)
+    for (const page of stack.pages.splice(stack.pages.length - count).reverse()) unload(page)
+    show(topPage())
+  })
+}
+
+export function canGoBack(): boolean {
+  return stack.activeTab ? stack.pages.length > 0 : stack.pages.length > 1
+}
+
+/** The app went to the background (false) or came back (true): the visible page hides or shows. */
+export function setForeground(active: boolean) {
+  stack.foreground = active
+  if (active) show(topPage())
+  else hide(topPage())
+}
+
+export function setTabBarHidden(hidden: boolean) {
+  stack.tabBarHidden = hidden
+}
+
+export function dispatchToTop(hook: 'reachBottom' | 'pullDownRefresh', page: PageInstance) {
+  if (page === topPage()) emit(page, hook)
+}

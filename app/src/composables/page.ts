@@ -1,0 +1,76 @@
+import { inject, onScopeDispose, type InjectionKey } from 'vue'
+import type { PageInstance, PageQuery } from '@/app/stack'
+
+export const pageKey: InjectionKey<PageInstance> = Symbol('page')
+
+function currentPage(): PageInstance {
+  const page = inject(pageKey)
+  if (!page) throw new Error('page hooks are only available inside a page of the stack')
+  return page
+}
+
+function register<T>(hook: keyof PageInstance['hooks'], listener: (arg: T) => void) {
+  const hooks = currentPage().hooks[hook] as Array<(arg: T) => void>
+  hooks.push(listener)
+  onScopeDispose(() => hooks.splice(hooks.indexOf(listener), 1))
+}
+
+/** Once, when the page is created, with its query. */
+export const onLoad = (listener: (query: PageQuery) => void) => register('load', listener)
+/** Each time the page becomes the visible top page, also when the app returns to the foreground. */
+export const onShow = (listener: () => void) => register('show', listener)
+/** When another page covers this one or the app goes to the background. */
+export const onHide = (listener: () => void) => register('hide', listener)
+/** When the page is removed from the stack. */
+export const onUnload = (listener: () => void) => register('unload', listener)
+/** When the page's scroll container nears its end. */
+export const onReachBottom = (listener: () => void) => register('reachBottom', listener)
+/** On pages whose pull-down gesture is switched on. */
+export const onPullDownRefresh = (listener: () => void) => register('pullDownRefresh', listener)
+
+/** Offers operations (for example `reload`) to the pages opened above this one. */
+export function exposePage(operations: Record<string, (...args: unknown[]) => unknown>) {
+  Object.assign(currentPage().exposed, operations)
+}
+
+/** The page this screen belongs to, with its route and query. */
+export function usePage(): PageInstance {
+  return currentPage()
+}
+
+/**
+ * A repeating timer that belongs to the page: it can be started and stopped at will and it is
+ * always stopped when the page closes.
+ */
+export function usePageInterval(tick: () => void, intervalMs: number) {
+  let handle: ReturnType<typeof setInterval> | undefined
+  const stop = () => {
+    if (handle !== undefined) clearInterval(handle)
+    handle = undefined
+  }
+  const start = () => {
+    stop()
+    handle = setInterval(tick, intervalMs)
+  }
+  onUnload(stop)
+  onScopeDispose(stop)
+  return { start, stop, running: () => handle !== undefined }
+}
+
+/** A one-shot timer that belongs to the page and never fires after the page closed. */
+export function usePageTimeout() {
+  const handles = new Set<ReturnType<typeof setTimeout>>()
+  const clear = () => {
+    for (const handle of handles) clearTimeout(handle)
+    handles.clear()
+  }
+  onUnload(clear)
+  onScopeDispose(clear)
+  return (run: () => void, delayMs: number) => {
+    const handle = setTimeout(() => {
+      handles.delete(handle)
+      run()
+    }, delayMs)
+    handles.add(handle)
+  }
+}

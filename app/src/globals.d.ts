@@ -1,0 +1,22 @@
+import type NavBar from './components/NavBar.vue'
+import type { $navigator } from './app/navigator'
+import type { $formMonth, $formYear, $showModal, $showMsg, $toast, $uploadImage } from './util/pageHelpers'
+import type { useUserStore } from './store/modules/user'
+
+declare module 'vue' {
+  interface GlobalComponents {
+    navbar: typeof NavBar
+  }
+  interface ComponentCustomProperties {
+    $navigator: typeof $navigator
+    $toast: typeof $toast
+    $showModal: typeof $showModal
+    $formMonth: typeof $formMonth
+    $formYear: typeof $formYear
+    $uploadImage: typeof $uploadImage
+    $showMsg: typeof $showMsg
+    $store: { readonly user: ReturnType<typeof useUserStore> }
+  }
+}
+
+export {}

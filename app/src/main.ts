@@ -1,0 +1,29 @@
+import { createApp } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import './styles.css'
+import Shell from './app/Shell.vue'
+import NavBar from './components/NavBar.vue'
+import { installStore } from './store'
+import { $navigator } from './app/navigator'
+import { installPageHelpers } from './util/pageHelpers'
+import { installLifecycle } from './app/launch'
+import { installBackKey } from './app/backKey'
+import { startUpdateCheck } from './app/updateCheck'
+import { entryRoute } from './app/pages'
+import { reLaunch } from './app/stack'
+import { storage } from './platform/storage'
+
+await storage.load()
+
+const app = createApp(Shell)
+Locale.use('zh-CN', zhCN)
+app.component('navbar', NavBar)
+installStore(app)
+app.config.globalProperties.$navigator = $navigator
+installPageHelpers(app)
+app.mount('#app')
+
+installLifecycle(startUpdateCheck)
+installBackKey()
+void reLaunch(`/${entryRoute}`)

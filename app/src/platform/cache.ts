@@ -1,0 +1,64 @@
+import { isNative } from './runtime'
+
+export interface CacheService {
+  /** Bytes */
+  getCacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  requestStoragePermission(): Promise<boolean>
+}
+
+type StorageEstimateWithDetails = StorageEstimate & { usageDetails?: { caches?: number } }
+
+export const webCache: CacheService = {
+  async getCacheSize() {
+    if (!navigator.storage?.estimate) return 0
+    const estimate = (await navigator.storage.estimate()) as StorageEstimateWithDetails
+    return estimate.usageDetails?.caches ?? estimate.usage ?? 0
+  },
+  async clearCache() {
+    if (typeof caches === 'undefined') return
+    await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
+  },
+  requestStoragePermission: async () => true,
+}
+
+type FilesystemModule = typeof import('@capacitor/filesystem')
+
+async function folderSize(fs: FilesystemModule, path: string): Promise<number> {
+  const { files } = await fs.Filesystem.readdir({ path, directory: fs.Directory.Cache })
+  const sizes = await Promise.all(
+    files.map((entry) =>
+      entry.type === 'directory' ? folderSize(fs, path ? `${path}/${entry.name}` : entry.name) : entry.size,
+    ),
+  )
+  return sizes.reduce((sum, size) => sum + size, 0)
+}
+
+function nativeCache(): CacheService {
+  const filesystem = () => import('@capacitor/filesystem')
+  return {
+    getCacheSize: async () => folderSize(await filesystem(), ''),
+    async clearCache() {
+      const { Filesystem, Directory } = await filesystem()
+      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache })
+      await Promise.all(
+        files.map((entry) =>
+          entry.type === 'directory'
+            ? Filesystem.rmdir({ path: entry.name, directory: Directory.Cache, recursive: true })
+            : Filesystem.deleteFile({ path: entry.name, directory: Directory.Cache }),
+        ),
+      )
+    },
+    async requestStoragePermission() {
+      const { Camera } = await import('@capacitor/camera')
+      const { photos } = await Camera.requestPermissions({ permissions: ['photos'] })
+      return photos === 'granted' || photos === 'limited'
+    },
+  }
+}
+
+const cache = isNative() ? nativeCache() : webCache
+
+export const getCacheSize = (): Promise<number> => cache.getCacheSize()
+export const clearCache = (): Promise<void> => cache.clearCache()
+export const requestStoragePermission = (): Promise<boolean> => cache.requestStoragePermission()

@@ -1,0 +1,72 @@
+import { inBackground, isNative } from './runtime'
+
+export interface KeyValueStorage {
+  /** Awaited once at start-up; afterwards every read is synchronous. */
+  load(): Promise<void>
+  get<T = unknown>(key: string): T | undefined
+  /** Takes effect for reads at once; persisting may finish later. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** Values are kept as JSON; a text that is not JSON (written by something else) reads as itself. */
+function decode(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createWebStorage(): KeyValueStorage {
+  return {
+    async load() {},
+    get: <T>(key: string) => decode(localStorage.getItem(key)) as T | undefined,
+    set(key, value) {
+      if (value === undefined) localStorage.removeItem(key)
+      else localStorage.setItem(key, JSON.stringify(value))
+    },
+    remove: (key) => localStorage.removeItem(key),
+  }
+}
+
+type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences
+
+export function createNativeStorage(
+  loadPlugin: () => Promise<PreferencesPlugin> = () => import('@capacitor/preferences').then((m) => m.Preferences),
+): KeyValueStorage {
+  // JSON texts, so a read hands out a fresh copy exactly as on the web
+  const cache = new Map<string, string>()
+  let plugin: Promise<PreferencesPlugin> | undefined
+  let writes: Promise<void> = Promise.resolve()
+  const preferences = () => (plugin ??= loadPlugin())
+  // one queue, so the last write to a key is the one that stays
+  const persist = (write: (p: PreferencesPlugin) => Promise<void>) => {
+    const next = writes.then(preferences).then(write)
+    inBackground(next, 'Saving a setting')
+    writes = next.catch(() => {})
+  }
+  const remove = (key: string) => {
+    cache.delete(key)
+    persist((p) => p.remove({ key }))
+  }
+  return {
+    async load() {
+      const p = await preferences()
+      const { keys } = await p.keys()
+      const entries = await Promise.all(keys.map(async (key) => [key, (await p.get({ key })).value] as const))
+      for (const [key, value] of entries) if (value !== null) cache.set(key, value)
+    },
+    get: <T>(key: string) => decode(cache.get(key)) as T | undefined,
+    set(key, value) {
+      if (value === undefined) return remove(key)
+      const text = JSON.stringify(value)
+      cache.set(key, text)
+      persist((p) => p.set({ key, value: text }))
+    },
+    remove,
+  }
+}
+
+export const storage: KeyValueStorage = isNative() ? createNativeStorage() : createWebStorage()

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+  showImagePreview: vi.fn(),
+}))
+
+// Vant's style entries import .css files, which Node cannot load outside Vite's pipeline
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/image-preview/style', () => ({}))
+
+const vant = await import('vant')
+const { ui } = await import('./ui')
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('toast', () => {
+  test.each([
+    ['no options', undefined, { type: 'text', message: '提交成功' }],
+    ['the success icon', { icon: 'success' as const }, { type: 'success', message: '提交成功' }],
+    ['a duration and touch blocking', { duration: 1500, forbidClick: true }, { type: 'text', message: '提交成功', duration: 1500, forbidClick: true }],
+  ])('with %s', (_, options, shown) => {
+    ui.toast('提交成功', options)
+    // exact options: a key set to undefined would wipe out Vant's default
+    expect(vi.mocked(vant.showToast).mock.calls[0][0]).toStrictEqual(shown)
+  })
+})
+
+describe('dialog', () => {
+  test('two buttons by default, resolving with the one tapped', async () => {
+    vi.mocked(vant.showConfirmDialog).mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel')
+    expect(await ui.dialog({ title: '提示', content: '确认退出吗' })).toBe('confirm')
+    expect(await ui.dialog({ title: '提示', content: '确认退出吗' })).toBe('cancel')
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith({
+      title: '提示',
+      message: '确认退出吗',
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+    })
+  })
+
+  test('a single button with custom texts', async () => {
+    vi.mocked(vant.showDialog).mockResolvedValueOnce('confirm')
+    expect(await ui.dialog({ content: '注册成功', showCancel: false, confirmText: '去登录' })).toBe('confirm')
+    expect(vant.showConfirmDialog).not.toHaveBeenCalled()
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '注册成功', confirmButtonText: '去登录' }))
+    expect(vi.mocked(vant.showDialog).mock.calls[0][0]).not.toHaveProperty('title')
+  })
+})
+
+describe('loading', () => {
+  test('stays until hidden', () => {
+    ui.loading('更新中……')
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '更新中……', duration: 0 })
+    ui.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  test('hiding it after a toast has replaced it leaves the toast alone', () => {
+    ui.loading('上传中')
+    ui.toast('上传失败')
+    ui.hideLoading()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+})
+
+test('previewImages starts at the given picture', () => {
+  ui.previewImages(['a.png', 'b.png'], 1)
+  expect(vant.showImagePreview).toHaveBeenCalledWith({ images: ['a.png', 'b.png'], startPosition: 1 })
+})

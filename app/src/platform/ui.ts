@@ -1,0 +1,75 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+
+export interface ToastOptions {
+  icon?: 'success'
+  duration?: number
+  forbidClick?: boolean
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  /** Two buttons unless this is false. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  closeOnClickOverlay?: boolean
+}
+
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void
+  /** Resolves with the button that closed it; closing any other way counts as 'cancel'. */
+  dialog(options: DialogOptions): Promise<'confirm' | 'cancel'>
+  loading(text: string): void
+  hideLoading(): void
+  previewImages(urls: string[], startIndex?: number): void
+}
+
+/** Vant lets an explicit undefined override its defaults, so unset options are left out. */
+function given<T extends object>(options: T): Partial<T> {
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as Partial<T>
+}
+
+// Vant shows one toast at a time: a toast replaces the loading indicator, and hiding
+// the indicator afterwards must not close that toast.
+let loadingShown = false
+
+export const ui: Ui = {
+  toast(text, options = {}) {
+    loadingShown = false
+    showToast({
+      type: options.icon === 'success' ? 'success' : 'text',
+      message: text,
+      ...given({ duration: options.duration, forbidClick: options.forbidClick }),
+    })
+  },
+  async dialog(options) {
+    const open = options.showCancel === false ? showDialog : showConfirmDialog
+    try {
+      await open({
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        ...given({ title: options.title, closeOnClickOverlay: options.closeOnClickOverlay }),
+      })
+      return 'confirm'
+    } catch {
+      return 'cancel'
+    }
+  },
+  loading(text) {
+    loadingShown = true
+    showLoadingToast({ message: text, duration: 0 })
+  },
+  hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+  previewImages(urls, startIndex = 0) {
+    showImagePreview({ images: urls, startPosition: startIndex })
+  },
+}

@@ -1,0 +1,70 @@
+// A sandbox gateway on a free port with a fresh database, and a phone-sized Chromium driving the app.
+import { fileURLToPath } from 'node:url'
+import { existsSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildGateway } from '../gateway/src/app.ts'
+
+const appDist = process.env.APP_DIST ?? fileURLToPath(new URL('../app/dist', import.meta.url))
+
+export interface Sandbox {
+  url: string
+  gateway: Awaited<ReturnType<typeof buildGateway>>
+  browser: Browser
+  /** A fresh phone: its own storage, about 390×844, touch, zh-CN. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function start(): Promise<Omit<Sandbox, 'url'> & { url: string }> {
+  if (!existsSync(`${appDist}/index.html`)) throw new Error('app/dist is missing: run `npm run build` first')
+  const executablePath = process.env.CHROMIUM_PATH
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set')
+  const port = await freePort()
+  const address = `http://127.0.0.1:${port}`
+  const gateway = await buildGateway({ dbFile: ':memory:', appDist, publicUrl: address })
+  await gateway.listen({ port, host: '127.0.0.1' })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  return {
+    url: address,
+    gateway,
+    browser,
+    async phone() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      contexts.push(context)
+      return { context, page: await context.newPage() }
+    },
+  }
+}
+
+/** Starts one sandbox for the test file and stops it afterwards. */
+export function useSandbox(): Sandbox {
+  const sandbox = {} as Sandbox
+  beforeAll(async () => Object.assign(sandbox, await start()))
+  afterAll(async () => {
+    await sandbox.browser?.close()
+    await sandbox.gateway?.close()
+  })
+  return sandbox
+}

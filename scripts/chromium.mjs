@@ -1,0 +1,12 @@
+import { existsSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+
+/** The Chromium to drive: CHROMIUM_PATH, or the first chromium found on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  return null
+}

@@ -1,0 +1,53 @@
+// npm test: every suite (app, gateway, browser journeys), then one closing line with the totals.
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ensureInstall } from './ensure-install.mjs'
+import { findChromium } from './chromium.mjs'
+import { root, run } from './run.mjs'
+
+ensureInstall()
+const reports = mkdtempSync(join(tmpdir(), 'merevo-test-'))
+const totals = { passed: 0, failed: 0, skipped: 0 }
+let broken = false
+
+function suite(name, workspace, env = {}) {
+  const report = join(reports, `${name}.json`)
+  console.log(`\n=== ${name} ===`)
+  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    cwd: join(root, workspace),
+    env: { ...process.env, ...env },
+  })
+  if (!existsSync(report)) {
+    console.log(`${name}: the runner produced no report (exit ${code})`)
+    broken = true
+    return
+  }
+  const result = JSON.parse(readFileSync(report, 'utf8'))
+  totals.passed += result.numPassedTests
+  totals.failed += result.numFailedTests
+  totals.skipped += result.numPendingTests + (result.numTodoTests ?? 0)
+  if (code !== 0 && result.numFailedTests === 0) broken = true
+}
+
+suite('gateway', 'gateway')
+suite('app', 'app')
+
+const chromium = findChromium()
+if (!chromium) {
+  const message = 'Chromium was not found (set CHROMIUM_PATH or install Debian\'s chromium): the browser journeys cannot run.'
+  if (process.env.CI === 'true') {
+    console.log(`\n${message}`)
+    broken = true
+  } else {
+    console.log(`\n${message} Skipping them.`)
+  }
+} else if (run('npm', ['run', 'build', '-w', 'app']) !== 0) {
+  broken = true
+} else {
+  suite('e2e', 'e2e', { CHROMIUM_PATH: chromium })
+}
+
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : ''
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`)
+process.exit(totals.failed > 0 || broken ? 1 : 0)
