@@ -1,0 +1,39 @@
+import { beforeEach, expect, test, vi } from 'vitest'
+
+const { stackState, navigateBack, exitApp, nativeBack } = vi.hoisted(() => ({
+  stackState: { quit: false, canGoBack: true },
+  navigateBack: vi.fn(async () => {}),
+  exitApp: vi.fn(),
+  nativeBack: { press: () => {} },
+}))
+vi.mock('./stack', () => ({
+  topPage: () => ({ entry: { quit: stackState.quit } }),
+  canGoBack: () => stackState.canGoBack,
+  navigateBack,
+}))
+vi.mock('@/platform/appState', () => ({
+  exitApp,
+  onBackButton: (listener: () => void) => {
+    nativeBack.press = listener
+    return () => {}
+  },
+}))
+
+const { installBackKey } = await import('./backKey')
+installBackKey()
+
+beforeEach(() => vi.clearAllMocks())
+
+test.each([
+  ['an ordinary page pops one page', false, true, 'pop'],
+  ['a quit page leaves the app', true, true, 'leave'],
+  ['the last page leaves the app', false, false, 'leave'],
+])('%s', (_name, quit, canGoBack, outcome) => {
+  Object.assign(stackState, { quit, canGoBack })
+  const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+  window.dispatchEvent(new PopStateEvent('popstate'))
+  nativeBack.press()
+  expect(navigateBack).toHaveBeenCalledTimes(outcome === 'pop' ? 2 : 0)
+  expect(back).toHaveBeenCalledTimes(outcome === 'leave' ? 1 : 0)
+  expect(exitApp).toHaveBeenCalledTimes(outcome === 'leave' ? 1 : 0)
+})
