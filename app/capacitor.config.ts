@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // downloads of update packages and attachments come from other hosts than the app's own
+    CapacitorHttp: { enabled: true },
   },
 }
 

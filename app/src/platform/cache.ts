@@ -9,7 +9,7 @@ export interface CacheService {
 
 type StorageEstimateWithDetails = StorageEstimate & { usageDetails?: { caches?: number } }
 
-export const webCache: CacheService = {
+const webCache: CacheService = {
   async getCacheSize() {
     if (!navigator.storage?.estimate) return 0
     const estimate = (await navigator.storage.estimate()) as StorageEstimateWithDetails

@@ -24,7 +24,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-export function indexedDbVault(): KeyVault {
+function indexedDbVault(): KeyVault {
   let db: Promise<IDBDatabase> | undefined
   const open = () => {
     db ??= new Promise((resolve, reject) => {

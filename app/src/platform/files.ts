@@ -15,7 +15,7 @@ export interface DownloadOptions {
 
 const DEFAULT_TIMEOUT_MS = 60_000
 
-export function fileNameOf(url: string, fallback: string): string {
+function fileNameOf(url: string, fallback: string): string {
   const last = new URL(url, location.href).pathname.split('/').pop()
   return last ? decodeURIComponent(last) : fallback
 }

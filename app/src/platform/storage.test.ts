@@ -2,16 +2,24 @@ import { describe, expect, test } from 'vitest'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
 import { settle } from '@/test/fakeFetch'
 
-/** Stands in for @capacitor/preferences: a map of texts behind promises. */
+/**
+ * Stands in for @capacitor/preferences. A write lands only when the test releases it, newest first,
+ * the worst order the platform could finish overlapping writes in.
+ */
 function fakePreferences(initial: Record<string, string> = {}) {
   const kept = new Map(Object.entries(initial))
+  const held: (() => void)[] = []
+  const later = (apply: () => void) => new Promise<void>((resolve) => held.push(() => (apply(), resolve())))
   const plugin = {
     keys: async () => ({ keys: [...kept.keys()] }),
     get: async ({ key }: { key: string }) => ({ value: kept.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void kept.set(key, value),
-    remove: async ({ key }: { key: string }) => void kept.delete(key),
+    set: ({ key, value }: { key: string; value: string }) => later(() => kept.set(key, value)),
+    remove: ({ key }: { key: string }) => later(() => kept.delete(key)),
   }
-  return { kept, load: async () => plugin as never }
+  const releaseNewestFirst = async () => {
+    for (await settle(); held.length; await settle()) held.splice(0).reverse().forEach((release) => release())
+  }
+  return { kept, releaseNewestFirst, load: async () => plugin as never }
 }
 
 const values: [string, unknown][] = [
@@ -78,7 +86,7 @@ describe('native storage', () => {
     storage.set('a', 2)
     storage.set('b', 'x')
     storage.remove('b')
-    await settle()
+    await prefs.releaseNewestFirst()
     expect(Object.fromEntries(prefs.kept)).toEqual({ a: '2' })
     const reopened = createNativeStorage(prefs.load)
     await reopened.load()
