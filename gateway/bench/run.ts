@@ -1,0 +1,45 @@
+// Throughput of logins and authenticated requests through inject(), on an in-memory gateway.
+import { buildGateway } from '../src/app.ts'
+import { sha512Hex } from '../src/crypto.ts'
+import { demoLogins } from '../src/db/seed/demoLogins.ts'
+
+const LOGINS = 300
+const REQUESTS = 2000
+
+const app = await buildGateway({ dbFile: ':memory:' })
+await app.ready()
+const login = demoLogins.multiStore
+const digest = sha512Hex(login.password)
+
+async function measure(label: string, count: number, run: (i: number) => Promise<void>) {
+  const started = process.hrtime.bigint()
+  for (let i = 0; i < count; i++) await run(i)
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9
+  console.log(`${label.padEnd(28)} ${count} requests in ${seconds.toFixed(2)} s: ${Math.round(count / seconds)} requests/s`)
+}
+
+let token = ''
+const base = Date.now()
+await measure('login', LOGINS, async (i) => {
+  const timestamp = base + i
+  const response = await app.inject({
+    method: 'POST',
+    url: '/gateway/shop/common/shopLogin',
+    payload: { phone: login.phone, loginPass: sha512Hex(digest + String(timestamp)), timestamp, registrationId: '', loginWay: 0 },
+  })
+  const body = response.json()
+  if (body.status !== 1) throw new Error(`login refused: ${body.message}`)
+  token = body.data.token
+})
+
+// changePass with an empty body: the session check runs in full, then validation refuses without writing.
+await measure('authenticated request', REQUESTS, async () => {
+  const response = await app.inject({ method: 'POST', url: '/gateway/shop/user/changePass', headers: { token }, payload: {} })
+  if (response.json().status === 10000) throw new Error('session lost')
+})
+
+await measure('public settings request', REQUESTS, async () => {
+  await app.inject({ method: 'GET', url: '/gateway/admin/setting/getSetting' })
+})
+
+await app.close()

@@ -1,0 +1,98 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import { installSessionCheck } from './auth.ts'
+import { migrations } from './db/migrations/index.ts'
+import { IN_MEMORY, openDatabase, type Db } from './db/open.ts'
+import { seedDemoData } from './db/seed/index.ts'
+import { applySteps } from './db/steps.ts'
+import { formatSchemaErrors, installErrorEnvelopes, replyUnknownRoute } from './envelope.ts'
+import { domainRoutes } from './routes/index.ts'
+import { sandboxPages } from './sandbox/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    /** Milliseconds since the epoch; fixed or steered in tests. */
+    clock: () => number
+    /** Origin that phones reach this gateway at, without a trailing slash (QR codes, file addresses). */
+    publicUrl: string
+    /** Folder of uploaded files. */
+    uploadDir: string
+  }
+}
+
+export interface GatewayOptions {
+  /** SQLite file; `:memory:` (the default) for an isolated throw-away instance. */
+  dbFile?: string
+  clock?: () => number
+  /** Apply the demo data (default true); applied once per database. */
+  seed?: boolean
+  publicUrl?: string
+  /** Folder of the built app, served at `/`; skipped when it holds no index.html. */
+  appDist?: string
+  uploadDir?: string
+  /** The domain plugins mounted under /gateway (default: all of `domainRoutes`). */
+  routes?: readonly FastifyPluginAsync[]
+  logger?: FastifyServerOptions['logger']
+}
+
+export const API_PREFIX = '/gateway'
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
+
+/**
+ * Builds a ready-to-use gateway: database opened, migrated and seeded, every plugin registered.
+ * It does not listen; tests call `inject()`, server.ts calls `listen()`.
+ */
+export async function buildGateway(options: GatewayOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now
+  const db = openDatabase(options.dbFile ?? IN_MEMORY)
+  applySteps(db, 'migrations', migrations, undefined, clock())
+  if (options.seed ?? true) seedDemoData(db, clock())
+
+  const ownUploadDir = !options.uploadDir
+  const uploadDir = options.uploadDir ? resolve(options.uploadDir) : mkdtempSync(join(tmpdir(), 'merevo-uploads-'))
+  mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    schemaErrorFormatter: formatSchemaErrors,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+  })
+  app.decorate('db', db)
+  app.decorate('clock', clock)
+  app.decorate('publicUrl', (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''))
+  app.decorate('uploadDir', uploadDir)
+  app.addHook('onClose', async () => {
+    db.close()
+    if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true })
+  })
+  installErrorEnvelopes(app)
+
+  await app.register(
+    async (gateway) => {
+      installSessionCheck(gateway, db, clock)
+      gateway.setNotFoundHandler(replyUnknownRoute)
+      for (const plugin of options.routes ?? domainRoutes) await gateway.register(plugin)
+    },
+    { prefix: API_PREFIX },
+  )
+
+  for (const plugin of sandboxPages) await app.register(plugin)
+  await serveApp(app, options.appDist)
+  return app
+}
+
+async function serveApp(app: FastifyInstance, appDist: string | undefined): Promise<void> {
+  const root = appDist ? resolve(appDist) : undefined
+  const hasApp = root !== undefined && existsSync(join(root, 'index.html'))
+  if (hasApp) await app.register(fastifyStatic, { root, wildcard: false })
+  app.setNotFoundHandler((request, reply) => {
+    // Page routes of the app have no file of their own: they all start from index.html.
+    const looksLikePage = request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!)
+    if (hasApp && looksLikePage) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到该页面')
+  })
+}

@@ -1,0 +1,27 @@
+import type { Db } from '../open.ts'
+import { applySteps } from '../steps.ts'
+import { seedCore } from './core.ts'
+import { createRandom, type Random } from './random.ts'
+
+export interface SeedContext {
+  /** The gateway clock at seeding time: demo dates are placed relative to it. */
+  now: number
+  /** Seeded from the seed's own id, so adding a seed never changes another one's data. */
+  random: Random
+}
+
+export interface Seed {
+  id: string
+  run(db: Db, context: SeedContext): void
+}
+
+/** Demo data, applied once per database in this order; domains append their own seed. */
+export const seeds: Seed[] = [seedCore]
+
+export function seedDemoData(db: Db, now: number): string[] {
+  const steps = seeds.map((seed) => ({
+    id: seed.id,
+    run: (database: Db) => seed.run(database, { now, random: createRandom(seed.id) }),
+  }))
+  return applySteps(db, 'seeds', steps, undefined, now)
+}

@@ -1,0 +1,166 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentSession, openSession } from '../auth.ts'
+import { digestsEqual, sha512Hex } from '../crypto.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { readSetting } from '../settings.ts'
+import { digestSchema, objectSchema } from './schemas.ts'
+
+/** How far a login's timestamp may stray from the server clock. */
+export const LOGIN_TIME_WINDOW_MS = 5 * 60 * 1000
+
+export const PHONE_PATTERN = /^1[345789]\d{9}$/
+
+export const SESSION_TEXTS = {
+  wrongLogin: '手机号或密码错误',
+  staleTimestamp: '登录请求已过期，请校准手机时间后重试',
+  replayedTimestamp: '登录请求已使用，请重新登录',
+  noStore: '该账号暂无可登录的门店',
+  loggedIn: '登录成功',
+  registerClosed: '暂未开放注册',
+  phoneEmpty: '请输入手机号',
+  phoneInvalid: '请输入正确的手机号码',
+  passwordEmpty: '请输入密码',
+  passwordInvalid: '密码格式有误',
+  nicknameEmpty: '请输入您的昵称',
+  phoneTaken: '该手机号已注册',
+  registered: '注册成功，请使用手机号登录',
+  originalWrong: '原密码错误',
+  newMismatch: '新密码不一致',
+  passwordChanged: '密码修改成功，请重新登录',
+} as const
+
+const VERSION_FIELDS = ['iosVersion', 'iosUrl', 'iosWgt', 'iosContent', 'androidVersion', 'androidUrl', 'androidWgt', 'androidContent'] as const
+
+interface LoginBody {
+  phone: string
+  loginPass: string
+  timestamp: number
+  registrationId: string
+  loginWay: number
+}
+
+interface RegisterBody {
+  loginAccount: string
+  loginPass: string
+  shopName: string
+}
+
+interface ChangePassBody {
+  originalLoginPass: string
+  newLoginPass: string
+  newLoginPassAgain: string
+}
+
+const isDigest = (text: string) => /^[0-9a-f]{128}$/i.test(text)
+
+export const sessionRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const findOwner = db.prepare('SELECT id, password_digest FROM owners WHERE phone = ?')
+  const firstStore = db.prepare('SELECT id FROM stores WHERE owner_id = ? ORDER BY sort_order, id LIMIT 1').pluck()
+  const useTimestamp = db.prepare('INSERT OR IGNORE INTO login_timestamps (owner_id, timestamp) VALUES (?, ?)')
+  const forgetOldTimestamps = db.prepare('DELETE FROM login_timestamps WHERE timestamp < ?')
+
+  app.post<{ Body: LoginBody }>(
+    '/shop/common/shopLogin',
+    {
+      config: { session: false },
+      schema: {
+        // The client also sends the typed password as `pass`; unlisted fields are dropped unread.
+        body: objectSchema(
+          {
+            phone: { type: 'string', maxLength: 32 },
+            loginPass: digestSchema,
+            timestamp: { type: 'integer', minimum: 0 },
+            registrationId: { type: 'string', maxLength: 256, default: '' },
+            loginWay: { type: 'integer', default: 0 },
+          },
+          ['phone', 'loginPass', 'timestamp'],
+        ),
+      },
+    },
+    async (request) => {
+      const { phone, loginPass, timestamp, registrationId } = request.body
+      const now = app.clock()
+      if (Math.abs(timestamp - now) > LOGIN_TIME_WINDOW_MS) throw new Refusal(SESSION_TEXTS.staleTimestamp)
+      const owner = findOwner.get(phone.trim()) as { id: number; password_digest: string } | undefined
+      if (!owner || !digestsEqual(loginPass, sha512Hex(owner.password_digest + String(timestamp)))) {
+        throw new Refusal(SESSION_TEXTS.wrongLogin)
+      }
+      const storeId = firstStore.get(owner.id) as number | undefined
+      if (storeId === undefined) throw new Refusal(SESSION_TEXTS.noStore)
+      const answer = db.transaction(() => {
+        forgetOldTimestamps.run(now - LOGIN_TIME_WINDOW_MS)
+        if (useTimestamp.run(owner.id, timestamp).changes === 0) throw new Refusal(SESSION_TEXTS.replayedTimestamp)
+        return openSession(db, { ownerId: owner.id, storeId, registrationId }, now)
+      })()
+      return ok(answer, SESSION_TEXTS.loggedIn)
+    },
+  )
+
+  app.get('/shop/shop/getSetting', { config: { session: false } }, async () =>
+    ok({ registerShow: readSetting<number>(db, 'registerShow', 0) }),
+  )
+
+  app.get('/admin/setting/getSetting', { config: { session: false } }, async () => {
+    const data: Record<string, unknown> = {}
+    for (const field of VERSION_FIELDS) data[field] = readSetting(db, field, '')
+    data.shopRent = readSetting(db, 'shopRent', 0)
+    return ok(data)
+  })
+
+  const insertOwner = db.prepare('INSERT INTO owners (phone, name, password_digest, first_login, created_at) VALUES (?, ?, ?, 0, ?)')
+  const insertStore = db.prepare('INSERT INTO stores (owner_id, name, sort_order, created_at) VALUES (?, ?, 1, ?)')
+
+  app.post<{ Body: RegisterBody }>(
+    '/shop/common/registerShop',
+    {
+      config: { session: false },
+      schema: {
+        body: objectSchema({
+          loginAccount: { type: 'string', maxLength: 32, default: '' },
+          loginPass: { type: 'string', maxLength: 256, default: '' },
+          shopName: { type: 'string', maxLength: 50, default: '' },
+        }),
+      },
+    },
+    async (request) => {
+      const { loginAccount, loginPass, shopName } = request.body
+      if (readSetting<number>(db, 'registerShow', 0) !== 1) throw new Refusal(SESSION_TEXTS.registerClosed)
+      if (loginAccount === '') throw new Refusal(SESSION_TEXTS.phoneEmpty)
+      if (!PHONE_PATTERN.test(loginAccount)) throw new Refusal(SESSION_TEXTS.phoneInvalid)
+      if (loginPass === '') throw new Refusal(SESSION_TEXTS.passwordEmpty)
+      if (!isDigest(loginPass)) throw new Refusal(SESSION_TEXTS.passwordInvalid)
+      if (shopName.trim() === '') throw new Refusal(SESSION_TEXTS.nicknameEmpty)
+      const now = app.clock()
+      db.transaction(() => {
+        if (findOwner.get(loginAccount)) throw new Refusal(SESSION_TEXTS.phoneTaken)
+        const ownerId = insertOwner.run(loginAccount, shopName.trim(), loginPass.toLowerCase(), now).lastInsertRowid
+        insertStore.run(ownerId, shopName.trim(), now)
+      })()
+      return ok(null, SESSION_TEXTS.registered)
+    },
+  )
+
+  const ownerDigest = db.prepare('SELECT password_digest FROM owners WHERE id = ?').pluck()
+  const storeDigest = db.prepare('UPDATE owners SET password_digest = ?, first_login = 0 WHERE id = ?')
+
+  app.post<{ Body: ChangePassBody }>(
+    '/shop/user/changePass',
+    {
+      schema: {
+        body: objectSchema(
+          { originalLoginPass: digestSchema, newLoginPass: digestSchema, newLoginPassAgain: digestSchema },
+          ['originalLoginPass', 'newLoginPass', 'newLoginPassAgain'],
+        ),
+      },
+    },
+    async (request) => {
+      const { ownerId } = currentSession(request)
+      const { originalLoginPass, newLoginPass, newLoginPassAgain } = request.body
+      if (!digestsEqual(originalLoginPass, ownerDigest.get(ownerId) as string)) throw new Refusal(SESSION_TEXTS.originalWrong)
+      if (newLoginPass.toLowerCase() !== newLoginPassAgain.toLowerCase()) throw new Refusal(SESSION_TEXTS.newMismatch)
+      storeDigest.run(newLoginPass.toLowerCase(), ownerId)
+      return ok(null, SESSION_TEXTS.passwordChanged)
+    },
+  )
+}
