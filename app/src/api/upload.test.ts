@@ -6,6 +6,7 @@ vi.mock('@/platform/ui', () => ({ ui: { toast, hideLoading } }))
 
 const { uploadImage } = await import('./upload')
 const { gatewayBaseUrl } = await import('./config')
+const { storage } = await import('@/platform/storage')
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -21,11 +22,12 @@ async function upload(answer: FakeAnswer) {
   return { sent, result }
 }
 
-test('status 1 completes with the stored address; the one file part is "file" with an empty Token', async () => {
+test('status 1 completes with the stored address; the one file part is "file", with the session token', async () => {
+  storage.set('shopToken', 'tok')
   const { sent, result } = await upload({ body: { status: 1, message: '', data: { fileUrl: 'http://h/files/x.png' } } })
   expect(result).toMatchObject({ data: { fileUrl: 'http://h/files/x.png' } })
   expect(sent[0].url.href).toBe(`${gatewayBaseUrl}/admin/common/uploadFile`)
-  expect(sent[0].headers.Token).toBe('')
+  expect(sent[0].headers.Token).toBe('tok')
   const form = sent[0].body as FormData
   expect([...form.keys()]).toEqual(['file'])
   expect(hideLoading).toHaveBeenCalled()

@@ -3,6 +3,8 @@ import { never } from './never'
 import { send } from './transport'
 import type { ApiEnvelope } from './request'
 import { ui } from '@/platform/ui'
+import { storage } from '@/platform/storage'
+import { SHOP_TOKEN } from '@/platform/keys'
 import { isFlag } from '@/util/flags'
 
 export interface UploadedImage {
@@ -11,13 +13,16 @@ export interface UploadedImage {
 
 const NO_UPLOAD_TEXT = '上传失败'
 
-/** Multipart upload of one image, file part "file"; completes only on status 1. */
+/**
+ * Multipart upload of one image, file part "file"; completes only on status 1. It carries the
+ * session token: the gateway stores files only for a signed-in store.
+ */
 export async function uploadImage(file: Blob & { name?: string }): Promise<ApiEnvelope<UploadedImage>> {
   const form = new FormData()
   form.append('file', file, file.name ?? 'image')
   let envelope: ApiEnvelope | undefined
   try {
-    envelope = (await send(`${gatewayBaseUrl}/admin/common/uploadFile`, { method: 'POST', token: '', body: form })).envelope
+    envelope = (await send(`${gatewayBaseUrl}/admin/common/uploadFile`, { method: 'POST', token: storage.get<string>(SHOP_TOKEN) ?? '', body: form })).envelope
   } catch {
     return never()
   } finally {
