@@ -108,7 +108,7 @@ const privacyAgreement: Agreement = {
   ],
 }
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!)
 
 function renderAgreement(agreement: Agreement): string {

@@ -1,6 +1,33 @@
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
-import { SHOP_TOKEN } from '@/platform/keys'
+import { credentials } from '@/platform/credentials'
+import { inBackground } from '@/platform/runtime'
+import { DISABLED, FIRST_LOGIN, LOGIN_NAME, LOGIN_PASS, SHOP_TOKEN } from '@/platform/keys'
+import { $http } from '@/api/http'
+import { reLaunch, setTabBarHidden, switchTab } from '@/app/stack'
+import { $showMsg } from '@/util/pageHelpers'
+import { isFlag } from '@/util/flags'
+import { STATUS_NO_SESSION } from '@/api/request'
+import { askFirstLoginPasswordChange } from '@/util/firstLoginDialog'
+
+/** What goes over the wire; the clear-text password stays on the phone. */
+export interface LoginRequest {
+  phone: string
+  loginPass: string
+  timestamp: number
+  registrationId: string
+  loginWay: 0
+}
+
+interface LoginAnswer {
+  token: string
+  disabled: number | string
+  firstLogin: number | string
+}
+
+export const HOME_TAB = '/pages/store/index/homeIndex/index'
+export const BUSINESS_TAB = '/pages/store/service/index/index'
+export const LOGIN_PAGE = '/pages/store/start/login'
 
 export const useUserStore = defineStore('user', {
   state: () => ({ shopToken: storage.get<string>(SHOP_TOKEN) ?? '' }),
@@ -8,6 +35,37 @@ export const useUserStore = defineStore('user', {
     SET_TOKEN(token: string) {
       this.shopToken = token
       storage.set(SHOP_TOKEN, token)
+    },
+
+    /** Sends the login and routes after it; `password` is the password as typed, kept only in protected storage. */
+    async Login(request: LoginRequest, password: string): Promise<void> {
+      const response = await $http<LoginAnswer>({ url: 'common/shopLogin', method: 'POST', data: { ...request } })
+      if (!response) return
+      const envelope = response.data
+      if (isFlag(envelope.status, STATUS_NO_SESSION)) {
+        void $showMsg(envelope.message)
+        return
+      }
+      const { token, disabled, firstLogin } = envelope.data
+      void $showMsg('登录成功')
+      storage.set(LOGIN_NAME, request.phone)
+      inBackground(credentials.set(LOGIN_PASS, password), 'Remembering the login')
+      this.SET_TOKEN(token)
+      storage.set(DISABLED, disabled)
+      storage.set(FIRST_LOGIN, firstLogin)
+
+      if (isFlag(firstLogin)) await askFirstLoginPasswordChange()
+      else if (isFlag(disabled)) await switchTab(BUSINESS_TAB)
+      else {
+        await switchTab(HOME_TAB)
+        setTabBarHidden(false)
+      }
+    },
+
+    async resetToken(): Promise<void> {
+      storage.remove(SHOP_TOKEN)
+      this.SET_TOKEN('')
+      await reLaunch(LOGIN_PAGE)
     },
   },
 })

@@ -1,8 +1,11 @@
 import type { Step } from '../steps.ts'
 import { coreMigration } from './001-core.ts'
 import { billsMigration } from './002-bills.ts'
+import { paymentsMigration } from './003-payments.ts'
+import { homeMigration } from './010-home.ts'
+import { noticesMigration } from './011-notices.ts'
 
 export type Migration = Step<void>
 
 /** Applied in this order, each once; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [coreMigration, billsMigration]
+export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration]

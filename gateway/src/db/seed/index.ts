@@ -1,7 +1,11 @@
 import type { Db } from '../open.ts'
 import { applySteps } from '../steps.ts'
+import { seedBills } from './bills.ts'
 import { seedCore } from './core.ts'
+import { seedPayments } from './payments.ts'
 import { createRandom, type Random } from './random.ts'
+import { seedHome } from './home.ts'
+import { seedNotices } from './notices.ts'
 
 export interface SeedContext {
   /** The gateway clock at seeding time: demo dates are placed relative to it. */
@@ -16,7 +20,7 @@ export interface Seed {
 }
 
 /** Demo data, applied once per database in this order; domains append their own seed. */
-export const seeds: Seed[] = [seedCore]
+export const seeds: Seed[] = [seedCore, seedBills, seedPayments, seedHome, seedNotices]
 
 export function seedDemoData(db: Db, now: number): string[] {
   const steps = seeds.map((seed) => ({

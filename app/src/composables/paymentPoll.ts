@@ -1,0 +1,51 @@
+import { onScopeDispose, ref } from 'vue'
+import { onUnload, usePageInterval } from './page'
+import { updateTransactionCollection } from '@/api/catalogue'
+import { isFlag } from '@/util/flags'
+
+/**
+ * Polls the payment status of one order at a time, every `intervalMs`, through
+ * `updateTransactionCollection`, until it answers 1. Following a new order drops the previous one
+ * (its late answers are ignored); the poll goes on while the page is hidden and ends for good
+ * when the page closes, even if an order is handed over afterwards.
+ */
+export function usePaymentPoll(intervalMs: number, onPaid: () => void) {
+  const payStatus = ref<number | string>(0)
+  let orderId = ''
+  let closed = false
+  const timer = usePageInterval(tick, intervalMs)
+
+  async function tick() {
+    const polled = orderId
+    const { data } = await updateTransactionCollection<number | string>({ orderId: polled })
+    if (closed || polled !== orderId || !timer.running()) return
+    payStatus.value = data
+    if (isFlag(data, 1)) {
+      timer.stop()
+      onPaid()
+    }
+  }
+
+  function stop() {
+    timer.stop()
+    orderId = ''
+  }
+
+  /** Starts polling `id` in place of any earlier order. */
+  function follow(id: string) {
+    stop()
+    payStatus.value = 0
+    if (closed) return
+    orderId = id
+    timer.start()
+  }
+
+  const close = () => {
+    closed = true
+    stop()
+  }
+  onUnload(close)
+  onScopeDispose(close)
+
+  return { payStatus, follow, stop }
+}

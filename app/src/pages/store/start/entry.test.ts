@@ -1,0 +1,137 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { fakeFetch } from '@/test/fakeFetch'
+
+vi.mock('@/app/pages', async (importOriginal) =>
+  (await import('./stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>()),
+)
+const device = vi.hoisted(() => ({ window: { width: 375, height: 800 } }))
+vi.mock('@/platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device')>()),
+  windowSize: () => ({ ...device.window }),
+}))
+
+const { advance, flush, mountShell, pageElement, preloadStartPages, routes } = await import('./testShell')
+const { reLaunch, stack } = await import('@/app/stack')
+const { storage } = await import('@/platform/storage')
+const { lowerBlockHeight } = await import('./startLayout')
+
+const ENTRY = 'pages/store/start/guideIndex'
+const GUIDE = 'pages/store/start/guide'
+const LOGIN = 'pages/store/start/login'
+const HOME = 'pages/store/index/homeIndex/index'
+const BUSINESS = 'pages/store/service/index/index'
+
+enableAutoUnmount(afterEach)
+beforeAll(preloadStartPages)
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  // the login page asks for its settings when it opens
+  fakeFetch(() => ({ body: { status: 1, message: '', data: { registerShow: 0 } } }))
+  mountShell()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+async function open(route: string) {
+  await reLaunch(`/${route}`)
+  await flush()
+}
+
+function storeKeys(keys: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(keys)) storage.set(key, value)
+}
+
+describe('entry page', () => {
+  test('a first run opens the guide at once', async () => {
+    await open(ENTRY)
+    expect(routes()).toEqual([GUIDE])
+  })
+
+  test.each([
+    ['no token', { launchFlag: true }, [LOGIN]],
+    ['an empty token after logout', { launchFlag: true, shopToken: '' }, [LOGIN]],
+    ['a token', { launchFlag: true, shopToken: 't' }, [HOME]],
+    ['a token and disabled "0"', { launchFlag: true, shopToken: 't', disabled: '0' }, [HOME]],
+    ['a token and an empty disabled', { launchFlag: true, shopToken: 't', disabled: '' }, [HOME]],
+    ['a token in restricted mode', { launchFlag: true, shopToken: 't', disabled: 1 }, [BUSINESS]],
+    ['a token in restricted mode as text', { launchFlag: true, shopToken: 't', disabled: '1' }, [BUSINESS]],
+  ])('after the guide, with %s, leaves 100 ms later', async (_, keys, target) => {
+    storeKeys(keys)
+    await open(ENTRY)
+    await advance(99)
+    expect(routes()).toEqual([ENTRY])
+    await advance(1)
+    expect(routes()).toEqual(target)
+  })
+})
+
+describe('guide', () => {
+  const dots = () => [...pageElement(GUIDE).querySelectorAll('.guide__dot')].map((dot) => dot.classList.contains('guide__dot--active'))
+  const pictures = () => pageElement(GUIDE).querySelectorAll<HTMLImageElement>('.guide__picture')
+  const button = () => [...pageElement(GUIDE).querySelectorAll('button')].find((b) => b.textContent?.includes('立即体验'))
+
+  async function swipeTo(index: number) {
+    // a DOM without layout cannot be swiped by touch; Vant's swipe offers swipeTo on its instance
+    const swipe = pageElement(GUIDE).querySelector('.van-swipe') as unknown as { __vueParentComponent: { proxy: { swipeTo(i: number): void } } }
+    swipe.__vueParentComponent.proxy.swipeTo(index)
+    await advance(500)
+  }
+
+  test('three pictures with their own dots; only the last one completes it', async () => {
+    await open(GUIDE)
+    expect(pictures()).toHaveLength(3)
+    expect(dots()).toEqual([true, false, false])
+    expect(button()).toBeUndefined()
+    pictures()[0].click()
+    await advance(200)
+    expect(routes()).toEqual([GUIDE])
+    expect(storage.get('launchFlag')).toBeUndefined()
+
+    await swipeTo(2)
+    expect(dots()).toEqual([false, false, true])
+    expect(button()).toBeDefined()
+    pictures()[2].click()
+    expect(storage.get('launchFlag')).toBe(true)
+    await advance(99)
+    expect(routes()).toEqual([GUIDE])
+    await advance(1)
+    expect(routes()).toEqual([LOGIN])
+  })
+
+  test('"立即体验" with a session goes to the home tab, whatever the restricted flag says', async () => {
+    storeKeys({ shopToken: 't', disabled: 1 })
+    await open(GUIDE)
+    await swipeTo(2)
+    button()!.click()
+    await advance(100)
+    expect(routes()).toEqual([HOME])
+    expect(stack.tabs.map((tab) => tab.route)).toEqual([HOME])
+  })
+})
+
+describe('start screen', () => {
+  test.each([
+    [{ width: 375, height: 800 }, 240],
+    [{ width: 390, height: 844 }, 844 - (390 / 375) * 560],
+  ])('the lower block of a %o window is %d px high', (window, height) => {
+    expect(lowerBlockHeight(window)).toBeCloseTo(height)
+  })
+
+  test('fades in, fades out from 500 ms and routes at 2000 ms, measuring on every show', async () => {
+    device.window = { width: 375, height: 800 }
+    await open('pages/store/start/start')
+    const screen = () => pageElement('pages/store/start/start').querySelector<HTMLElement>('.start')!
+    expect(screen().querySelector<HTMLElement>('.start__lower')!.style.height).toBe('240px')
+    await advance(20)
+    expect(screen().style.opacity).toBe('1')
+    await advance(480)
+    expect(screen().style.opacity).toBe('0')
+    await advance(1499)
+    expect(routes()).toEqual(['pages/store/start/start'])
+    await advance(1)
+    expect(routes()).toEqual([LOGIN])
+  })
+})
