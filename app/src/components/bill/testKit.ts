@@ -1,20 +1,7 @@
-// Test support for the bill screens: the real shell and bill pages, every other screen a stub,
-// and a fake gateway answering by path.
-import { defineComponent, h } from 'vue'
+// Test support for the bill screens: the real shell and a fake gateway answering by path.
 import { fakeFetch, type SentRequest } from '@/test/fakeFetch'
-import type * as Registry from '@/app/pages'
 
 export { advance, flush, mountShell, pageElement, routes } from '@/pages/store/start/testShell'
-
-const BILL_SCREENS = ['index', 'detail', 'jydetail'].map((screen) => `pages/store/service/bill/${screen}`)
-
-/** For `vi.mock('@/app/pages', …)`: keeps the bill screens real so other slices' screens cannot interfere. */
-export function withBillPagesOnly(real: typeof Registry): typeof Registry {
-  const stub = (route: string) => async () => defineComponent({ render: () => h('p', { 'data-stub': route }) })
-  const pages = real.pages.map((page) => (BILL_SCREENS.includes(page.route) ? page : { ...page, load: stub(page.route) }))
-  const byRoute = new Map(pages.map((page) => [page.route, page]))
-  return { ...real, pages, findPage: (route: string) => byRoute.get(route) }
-}
 
 export type Handler = (query: Record<string, string>) => unknown
 

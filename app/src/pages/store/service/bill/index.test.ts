@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { BillListEntry } from '@/components/bill/types'
 
 vi.mock('@/app/pages', async (importOriginal) =>
-  (await import('@/components/bill/testKit')).withBillPagesOnly(await importOriginal<typeof import('@/app/pages')>()),
+  (await import('@/components/bill/testPages')).withBillPagesOnly(await importOriginal<typeof import('@/app/pages')>()),
 )
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -16,6 +16,8 @@ vi.mock('@/platform/ui', () => ({ ui }))
 
 const { advance, billGateway, deferred, flush, mountShell, okBody, routes } = await import('@/components/bill/testKit')
 const { reLaunch, dispatchToTop, topPage } = await import('@/app/stack')
+// compiled up front, so that opening them takes no longer than a flush
+await Promise.all([import('./detail.vue'), import('./jydetail.vue')])
 
 const LIST = 'pages/store/service/bill/index'
 
@@ -216,9 +218,10 @@ describe('tabs, search and paging', () => {
     const { calls } = serveBills({ '1': Array.from({ length: 12 }, () => bill()) })
     await openList()
     const input = document.querySelector<HTMLInputElement>('.van-search input')!
+    input.dispatchEvent(new Event('focus'))
     input.value = '滨湖'
     input.dispatchEvent(new Event('input'))
-    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }))
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
     await flush()
     expect(calls('accountBillList').at(-1)).toMatchObject({ page: '1', searchBody: '滨湖' })
     await reachBottom()

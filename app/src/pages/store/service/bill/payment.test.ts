@@ -109,21 +109,24 @@ describe('collection screen', () => {
     await flush()
     const press = async (...labels: string[]) => {
       for (const label of labels) {
-        const key = [...document.querySelectorAll<HTMLElement>('.van-key')].find((el) => (el.textContent?.trim() ?? '') === label)
-        const wrapper = (key ?? document.querySelector<HTMLElement>('.van-key--delete')!).parentElement!
+        const key = [...page(ONLINE).querySelectorAll<HTMLElement>('.van-key')].find((el) => (el.textContent?.trim() ?? '') === label)
+        const wrapper = (key ?? page(ONLINE).querySelector<HTMLElement>('.van-key--delete')!).parentElement!
         wrapper.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 0, clientY: 0 } as Touch] }))
         wrapper.dispatchEvent(new TouchEvent('touchend'))
+        await flush()
       }
       await flush()
     }
     await press('5', '.')
-    expect(amountRow()).toContain('1000.00')
+    expect(amountRow()).toContain('1000.00元')
     await press(...Array(7).fill('delete'), '.', '.', '2', '3', '4')
-    expect(amountRow()).toContain('.23')
-    expect(amountRow()).not.toContain('.234')
-    await press('delete', 'delete', 'delete')
+    expect(amountRow()).toContain('金额.23元')
+    await press('delete', 'delete')
     await tapText(ONLINE, '发起收款')
     expect(ui.toast).toHaveBeenLastCalledWith('请输入正确的收款金额', undefined)
+    await press('delete')
+    await tapText(ONLINE, '发起收款')
+    expect(ui.toast).toHaveBeenLastCalledWith('请输入收款金额', undefined)
     await press('1', '0', '0', '0', '.', '5')
     await tapText(ONLINE, '发起收款')
     expect(ui.toast).toHaveBeenLastCalledWith('收款金额不可大于未收金额', undefined)

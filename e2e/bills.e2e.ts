@@ -1,0 +1,177 @@
+import { beforeAll, describe, expect, test } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
+import { useSandbox } from './harness.ts'
+import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
+import { listStoreBills } from '../gateway/src/db/queries/bills.ts'
+import { call, loginAs } from '../gateway/test/helpers.ts'
+
+const sandbox = useSandbox()
+const owner = demoLogins.multiStore
+
+const HOME = 'pages/store/index/homeIndex/index'
+const LIST = 'pages/store/service/bill/index'
+const SHARING = 'pages/store/service/bill/detail'
+const DEAL = 'pages/store/service/bill/jydetail'
+
+// The owner has read the franchisor's notices, so the home tab opens without the policy notice.
+beforeAll(async () => {
+  const token = await loginAs(sandbox.gateway, owner)
+  const unread = await call<{ list: { noticeId: number }[] }>(sandbox.gateway, token, 'GET', '/shop/user/noticeList', { pageSize: 50, readStatus: 0 })
+  for (const notice of unread.data.list) await call(sandbox.gateway, token, 'GET', '/shop/user/noticeDetail', { noticeId: notice.noticeId })
+})
+
+const shown = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`)
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** A phone signed in through the login page, recording the gateway requests it sends. */
+async function signIn(): Promise<{ page: Page; requests: URL[] }> {
+  const { page } = await sandbox.phone()
+  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  const requests: URL[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/gateway/')) requests.push(url)
+  })
+  await page.goto(sandbox.url)
+  await page.getByPlaceholder('请输入您的手机号').fill(owner.phone)
+  await page.getByPlaceholder('请输入您的密码').fill(owner.password)
+  await page.locator('.login__consent [role="checkbox"]').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await shown(page, HOME).waitFor()
+  return { page, requests }
+}
+
+/** Business tab → "分账账单". */
+async function openBills(page: Page): Promise<Locator> {
+  await page.locator('nav.tab-bar').getByText('业务办理').click()
+  await page.getByRole('button', { name: /分账账单/ }).click()
+  const list = shown(page, LIST)
+  await list.locator('.bill').first().waitFor()
+  return list
+}
+
+const calls = (requests: URL[], endpoint: string) => requests.filter((url) => url.pathname.endsWith(endpoint))
+
+/** Types into the search box and sends it with the keyboard's search key; completes once the list shows only matches. */
+async function search(list: Locator, text: string) {
+  const box = list.locator('.van-search input')
+  await box.fill(text)
+  await box.press('Enter')
+  await expect.poll(async () => (await list.locator('.bill__no').allTextContents()).every((no) => no.includes(text))).toBe(true)
+}
+
+describe('split bills', () => {
+  test('list: badge, paging, tabs, and a confirmation from the deduction popup that reloads page 1', async () => {
+    const { page, requests } = await signIn()
+    const list = await openBills(page)
+    const firstPage = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 1, searchBody: '', confirmSearchStatus: 0, page: 1 })
+    const unconfirmed = firstPage.list.filter((bill) => bill.confirmStatus === 0).length
+    await expect(list.locator('.bill').count()).resolves.toBe(10)
+    await expect(list.locator('.van-tab').first().textContent()).resolves.toBe(`签约账单${unconfirmed}`)
+    await expect(list.locator('.bill').first().textContent()).resolves.toContain(`订单编号：${firstPage.list[0]!.transactionNo}`)
+    await page.waitForTimeout(800)
+    await page.screenshot({ path: '/tmp/bills-list.png' })
+
+    await list.locator('.page-host__body').evaluate((box) => box.scrollTo(0, box.scrollHeight))
+    await list.locator('.bill').nth(19).waitFor()
+    expect(calls(requests, 'accountBillList').map((url) => url.searchParams.get('page'))).toEqual(['1', '2'])
+
+    await list.locator('.van-tab', { hasText: '接收账单' }).click()
+    await expect(list.getByText('展示全部').isVisible()).resolves.toBe(true)
+    await list.locator('.bill').first().waitFor()
+    expect(calls(requests, 'accountBillList').at(-1)!.searchParams.get('searchStatus')).toBe('0')
+    const target = list.locator('.bill').first()
+    const number = (await target.locator('.bill__no').textContent())!
+    await target.getByRole('button', { name: '确认账单' }).click()
+    const popup = page.locator('.deduct-popup:visible')
+    await popup.getByText('扣款明细').waitFor()
+    await expect(popup.textContent()).resolves.toContain('已打款金额(元):')
+    await page.waitForTimeout(1500)
+    await page.screenshot({ path: '/tmp/bills-popup.png' })
+    const listLoads = calls(requests, 'accountBillList').length
+    await popup.getByRole('button', { name: '确认账单' }).click()
+    await toast(page, '账单确认成功').waitFor()
+    await popup.waitFor({ state: 'hidden' })
+    await list.locator('.bill', { hasText: number }).waitFor({ state: 'detached' })
+    expect(calls(requests, 'accountBillList').slice(listLoads).map((url) => url.searchParams.get('page'))).toEqual(['1'])
+
+    // With "展示全部" the confirmed bill is listed again, without a confirm button.
+    await list.getByText('展示全部').click()
+    await search(list, number.replace('订单编号：', ''))
+    await expect.poll(() => list.locator('.bill').count()).toBe(1)
+    await expect(list.locator('.bill').getByRole('button', { name: '确认账单' }).count()).resolves.toBe(0)
+  })
+
+  test('sharing store: objection popup, then confirmation with a reload one second later', async () => {
+    const { page, requests } = await signIn()
+    const list = await openBills(page)
+    await list.locator('.van-tab', { hasText: '接收账单' }).click()
+    const sharingBill = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 0, searchBody: '', confirmSearchStatus: 0, page: 1 }).list.find(
+      (bill) => bill.signShop === 0 && bill.doubtStatus === 0,
+    )!
+    await search(list, sharingBill.transactionNo)
+    await list.locator('.bill').first().click()
+
+    const detail = shown(page, SHARING)
+    await detail.getByText('佣金信息').waitFor()
+    await detail.getByRole('button', { name: '我有异议' }).waitFor()
+    await page.waitForTimeout(600)
+    await page.screenshot({ path: '/tmp/bills-sharing.png', fullPage: true })
+    await detail.locator('.page-host__body').evaluate((box) => box.scrollTo(0, 800))
+    await page.screenshot({ path: '/tmp/bills-sharing2.png' })
+    await detail.getByRole('button', { name: '我有异议' }).click()
+    const objection = page.locator('.objection-popup:visible')
+    await expect(objection.textContent()).resolves.toContain('运营专员将于24小时内与您联系，请保持手机畅通。')
+    await objection.getByRole('button', { name: '知道了' }).click()
+    await objection.waitFor({ state: 'hidden' })
+
+    await detail.getByRole('button', { name: '确认账单' }).click()
+    await expect(dialog(page).textContent()).resolves.toContain('是否确认账单吗？')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await toast(page, '账单确认成功').waitFor()
+    await detail.locator('.bill-action-bar').waitFor({ state: 'detached' })
+    expect(calls(requests, 'accountBillDetailForCommission').length).toBeGreaterThanOrEqual(3)
+  })
+
+  test('deal store: tags, objection marks the bill, confirmation leaves "佣金收款", and the screen reloads on return', async () => {
+    const { page, requests } = await signIn()
+    const list = await openBills(page)
+    const dealBill = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 1, searchBody: '', confirmSearchStatus: 0, page: 1 }).list.find(
+      (bill) => bill.confirmShow === 1 && bill.confirmStatus === 0 && bill.doubtStatus === 0 && bill.receivablesStatus === 0 && bill.transactionId !== 1001,
+    )!
+    await search(list, dealBill.transactionNo)
+    await list.locator('.bill').first().click()
+
+    const detail = shown(page, DEAL)
+    await detail.getByText('交易跟进记录').waitFor()
+    await expect(detail.locator('.framed-card').textContent()).resolves.toContain(`成交房源${dealBill.housingResource}`)
+    await page.waitForTimeout(600)
+    await page.screenshot({ path: '/tmp/bills-deal.png', fullPage: true })
+    await detail.locator('.page-host__body').evaluate((box) => box.scrollTo(0, 900))
+    await page.screenshot({ path: '/tmp/bills-deal2.png' })
+    await detail.locator('.page-host__body').evaluate((box) => box.scrollTo(0, 9000))
+    await page.screenshot({ path: '/tmp/bills-deal3.png' })
+    await expect(detail.locator('.bill-action-bar .van-button').allTextContents()).resolves.toEqual(['我有异议', '确认账单', '佣金收款'])
+
+    await detail.getByRole('button', { name: '我有异议' }).click()
+    await page.locator('.objection-popup:visible').getByRole('button', { name: '知道了' }).click()
+    await detail.locator('.bill-tags', { hasText: '异议账单' }).waitFor()
+
+    await detail.getByRole('button', { name: '确认账单' }).click()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await toast(page, '账单确认成功').waitFor()
+    await detail.getByRole('button', { name: '我有异议' }).waitFor({ state: 'detached' })
+    await expect(detail.locator('.bill-action-bar .van-button').allTextContents()).resolves.toEqual(['佣金收款'])
+
+    const loads = calls(requests, 'accountBillDetail').length
+    const follows = calls(requests, 'transactionFollowServiceList').length
+    await detail.getByRole('button', { name: '佣金收款' }).click()
+    await shown(page, 'pages/store/service/bill/Online').waitFor()
+    await page.goBack()
+    await detail.waitFor()
+    await expect.poll(() => calls(requests, 'transactionFollowServiceList').length).toBe(follows + 1)
+    expect(calls(requests, 'accountBillDetail').length).toBeGreaterThan(loads)
+    expect(calls(requests, 'accountBillDetail').at(-1)!.searchParams.get('transactionId')).toBe(String(dealBill.transactionId))
+  })
+})

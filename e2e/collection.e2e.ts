@@ -1,0 +1,124 @@
+import { describe, expect, test } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
+import { useSandbox } from './harness.ts'
+import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
+import { DEMO_DEALS } from '../gateway/src/db/seed/bills.ts'
+import { centsText, outstandingAmount } from '../gateway/src/db/queries/bills.ts'
+import { cashierPath, qrPng } from '../gateway/src/sandbox/cashier.ts'
+
+const sandbox = useSandbox()
+const owner = demoLogins.multiStore
+
+const HOME = 'pages/store/index/homeIndex/index'
+const LIST = 'pages/store/service/bill/index'
+const DEAL = 'pages/store/service/bill/jydetail'
+const ONLINE = 'pages/store/service/bill/Online'
+const PAY = 'pages/store/service/bill/pay'
+const POLL_MS = 8000
+
+const shown = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`)
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+
+async function signIn(): Promise<{ page: Page; requests: URL[] }> {
+  const { page } = await sandbox.phone()
+  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  const requests: URL[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/gateway/')) requests.push(url)
+  })
+  await page.goto(sandbox.url)
+  await page.getByPlaceholder('请输入您的手机号').fill(owner.phone)
+  await page.getByPlaceholder('请输入您的密码').fill(owner.password)
+  await page.locator('.login__consent [role="checkbox"]').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await shown(page, HOME).waitFor()
+  return { page, requests }
+}
+
+/** Taps keys of the collection screen's keypad; "del" is the backspace key. */
+async function type(screen: Locator, keys: string[]) {
+  for (const key of keys) {
+    const target = key === 'del' ? screen.locator('.van-key--delete') : screen.locator('.van-key', { hasText: new RegExp(`^${key === '.' ? '\\.' : key}$`) })
+    await target.tap()
+  }
+}
+
+describe('the road of a commission collection', () => {
+  test('bill → collection → QR code → paid at the cashier → "支付成功" within one poll → the bill owes less', async () => {
+    // An owner who has read every notice, so the home tab opens without the policy notice over it.
+    sandbox.gateway.db
+      .prepare('INSERT OR IGNORE INTO notice_reads (notice_id, store_id, read_at) SELECT id, ?, ? FROM notices')
+      .run(101, Date.now())
+    const { page, requests } = await signIn()
+    const dealNo = `HFJY${100000 + DEMO_DEALS.collectable}`
+    const owedBefore = outstandingAmount(sandbox.gateway.db, DEMO_DEALS.collectable, 1)
+
+    // business tab → "分账账单" → the store's own deal
+    await page.locator('nav.tab-bar').getByText('业务办理').click()
+    await page.getByRole('button', { name: /分账账单/ }).click()
+    const list = shown(page, LIST)
+    await list.locator('.bill', { hasText: dealNo }).getByRole('button', { name: '佣金收款' }).waitFor()
+    await list.locator('.bill', { hasText: dealNo }).locator('.bill__no').click()
+    const deal = shown(page, DEAL)
+    await deal.getByText(`￥${centsText(owedBefore)}未收`).waitFor()
+    await deal.getByRole('button', { name: '佣金收款' }).click()
+
+    // side and amount: the outstanding amount is filled in; more than that is refused
+    const online = shown(page, ONLINE)
+    await online.getByText(dealNo).waitFor()
+    await online.getByText('业主收款').click()
+    const amount = online.locator('[data-test="amount"]')
+    await expect(amount.textContent()).resolves.toContain(centsText(owedBefore))
+    await amount.click()
+    const whole = String(Math.floor(owedBefore / 100))
+    await type(online, ['del', 'del', 'del', '9'])
+    await expect(amount.textContent()).resolves.toContain(`${whole}9元`)
+    await page.screenshot({ path: '/tmp/collection-online.png' })
+    await online.getByRole('button', { name: '发起收款' }).click()
+    await toast(page, '收款金额不可大于未收金额').waitFor()
+    await type(online, [...Array(whole.length + 1).fill('del'), '1', '2', '0', '0', '.', '5'])
+    await expect(amount.textContent()).resolves.toContain('1200.5元')
+    await online.getByRole('button', { name: '发起收款' }).click()
+
+    // the QR screen replaces the collection screen; its picture is the code of the cashier page
+    const pay = shown(page, PAY)
+    const code = pay.locator('.qr-card__code img')
+    await code.waitFor()
+    await pay.getByText(dealNo).waitFor()
+    await page.screenshot({ path: '/tmp/collection-qr.png' })
+    const orderId = sandbox.gateway.db
+      .prepare("SELECT id FROM payment_orders WHERE deal_id = ? AND status = 0 ORDER BY created_at DESC")
+      .pluck()
+      .get(DEMO_DEALS.collectable) as string
+    const cashierUrl = `${sandbox.url}${cashierPath(orderId)}`
+    const picture = Buffer.from(await (await fetch((await code.getAttribute('src'))!)).arrayBuffer())
+    expect(picture.equals(await qrPng(cashierUrl))).toBe(true)
+
+    // the payer scans it and pays on the cashier page
+    const { page: payer } = await sandbox.phone()
+    await payer.goto(cashierUrl)
+    await payer.getByText('￥1200.50').waitFor()
+    await payer.getByRole('button', { name: '支付宝支付' }).click()
+    await payer.getByText('支付成功').waitFor()
+    await page.screenshot({ path: '/tmp/collection-cashier.png' })
+    await payer.screenshot({ path: '/tmp/collection-cashier-paid.png' })
+
+    // the app sees it at its next poll
+    const paidAt = Date.now()
+    const dialog = page.locator('.van-dialog:visible', { hasText: '支付成功' })
+    await dialog.waitFor({ timeout: POLL_MS + 2000 })
+    expect(Date.now() - paidAt).toBeLessThan(POLL_MS + 2000)
+    await pay.locator('.qr-card__paid').waitFor()
+    await expect(code.count()).resolves.toBe(0)
+    await page.screenshot({ path: '/tmp/collection-paid.png' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+
+    // back returns to the bill, not to the collection screen, and the bill owes less
+    await pay.locator('.page-host__back').click()
+    await deal.getByText(`￥${centsText(owedBefore - 120050)}未收`).waitFor()
+    await page.screenshot({ path: '/tmp/collection-back.png' })
+    const polled = requests.filter((url) => url.pathname.endsWith('/updateTransactionCollection'))
+    expect(new Set(polled.map((url) => url.searchParams.get('orderId')))).toEqual(new Set([orderId]))
+  })
+})
