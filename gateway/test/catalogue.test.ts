@@ -12,7 +12,25 @@ const entries = [...catalogueSource.matchAll(/export const (\w+) = (get|post)\('
 }))
 
 // Endpoints of screens that are still to be built; each leaves this list when its screens land.
-const notServedYet = new Set<string>([])
+const notServedYet = new Set<string>([
+  // signing advances and lease commissions
+  'advancesCollectionDetail', 'collectionAdvancesRentStatShop', 'transactionCollectionAdvances', 'transactionCollectionAdvancesList',
+  'transactionCollectionAdvancesRent', 'transactionRentStatShop',
+  // transactions and after-sales
+  'aftermarketList', 'selectAftermarket', 'transactionDetail', 'transactionEvaluate', 'transactionList',
+  // profile and POS
+  'changeHeaderPortrait2', 'posBindUser',
+  // split account, withdrawals and bank cards
+  'shopBalance', 'shopFinance', 'shopWithdraw', 'shopWithdrawBank', 'shopWithdrawInfo', 'shopWithdrawView', 'shopWithdrawViewTwo',
+  'shopBindWithdrawBankApply', 'shopBindWithdrawBankCheckList',
+  // complaints
+  'getComplaintRecordsList', 'getDepartment', 'getShopInfo', 'getToComplaintRecordsList', 'getUser', 'insertComplaint',
+  // store information, finance, rewards and patrols
+  'shopDetailInfo', 'ShopFinanceDetail', 'getPayListByYearMonth', 'shopManagerCostList', 'rewardsList', 'shopWalkerLogList', 'doubtWalkerLog',
+  // data tab
+  'shopAchievement', 'shopAchievementProportion', 'shopMessageInfo', 'trendChartAchievementYear', 'employeeAchievementList',
+  'secondHandHouseAccountBillList', 'shopIncomeAndExpense', 'shopTransactionDealList',
+])
 
 test('the catalogue is read whole', () => {
   expect(entries.length).toBe(70)

@@ -1,7 +1,7 @@
 // Test support for the bill screens: the real shell and a fake gateway answering by path.
 import { fakeFetch, type SentRequest } from '@/test/fakeFetch'
 
-export { advance, flush, mountShell, pageElement, routes } from '@/pages/store/start/testShell'
+export { advance, flush, mountShell, pageElement, routes } from '@/test/shell'
 
 export type Handler = (query: Record<string, string>) => unknown
 

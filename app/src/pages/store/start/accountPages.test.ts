@@ -3,14 +3,14 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeFetch, type FakeAnswer, type SentRequest } from '@/test/fakeFetch'
 
 vi.mock('@/app/pages', async (importOriginal) =>
-  (await import('./stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>()),
+  (await import('@/test/stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>()),
 )
 const fakes = vi.hoisted(() => ({
   ui: { toast: vi.fn(), dialog: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() },
 }))
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 
-const { advance, flush, mountShell, pageElement, preloadStartPages, routes } = await import('./testShell')
+const { advance, flush, mountShell, pageElement, preloadStartPages, routes } = await import('@/test/shell')
 const { navigateTo, reLaunch } = await import('@/app/stack')
 const { sha512Hex } = await import('@/platform/crypto')
 

@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeFetch } from '@/test/fakeFetch'
 
 vi.mock('@/app/pages', async (importOriginal) =>
-  (await import('./stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>()),
+  (await import('@/test/stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>()),
 )
 const device = vi.hoisted(() => ({ window: { width: 375, height: 800 } }))
 vi.mock('@/platform/device', async (importOriginal) => ({
@@ -11,7 +11,7 @@ vi.mock('@/platform/device', async (importOriginal) => ({
   windowSize: () => ({ ...device.window }),
 }))
 
-const { advance, flush, mountShell, pageElement, preloadStartPages, routes } = await import('./testShell')
+const { advance, flush, mountShell, pageElement, preloadStartPages, routes } = await import('@/test/shell')
 const { reLaunch, stack } = await import('@/app/stack')
 const { storage } = await import('@/platform/storage')
 const { lowerBlockHeight } = await import('./startLayout')

@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeFetch, type SentRequest } from '@/test/fakeFetch'
 
 vi.mock('@/app/pages', async (importOriginal) =>
-  (await import('./stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>()),
+  (await import('@/test/stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>()),
 )
 const fakes = vi.hoisted(() => ({
   ui: { toast: vi.fn(), dialog: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() },
@@ -12,7 +12,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/platform/push', () => fakes.push)
 
-const { advance, flush, mountShell, pageElement, preloadStartPages, routes } = await import('./testShell')
+const { advance, flush, mountShell, pageElement, preloadStartPages, routes } = await import('@/test/shell')
 const { navigateBack, navigateTo, reLaunch } = await import('@/app/stack')
 const { storage } = await import('@/platform/storage')
 const { credentials } = await import('@/platform/credentials')

@@ -7,7 +7,7 @@ const fakes = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 
-const { advance, flush, mountShell, pageElement, routes } = await import('@/pages/store/start/testShell')
+const { advance, flush, mountShell, pageElement, routes } = await import('@/test/shell')
 const { navigateTo, reLaunch } = await import('@/app/stack')
 const { findPage } = await import('@/app/pages')
 

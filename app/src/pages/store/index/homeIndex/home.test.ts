@@ -9,7 +9,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/util/firstLoginDialog', () => ({ askFirstLoginPasswordChange: fakes.askFirstLoginPasswordChange }))
 
-const { flush, mountShell, pageElement, routes } = await import('@/pages/store/start/testShell')
+const { flush, mountShell, pageElement, routes } = await import('@/test/shell')
 const { reLaunch, navigateBack, stack } = await import('@/app/stack')
 const { storage } = await import('@/platform/storage')
 const { findPage } = await import('@/app/pages')

@@ -9,7 +9,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/platform/clipboard', () => ({ copyText: fakes.copyText }))
 
-const { flush, mountShell, pageElement, routes } = await import('@/pages/store/start/testShell')
+const { flush, mountShell, pageElement, routes } = await import('@/test/shell')
 const { navigateBack, reLaunch, dispatchToTop, topPage } = await import('@/app/stack')
 const { findPage } = await import('@/app/pages')
 const ListPicker = (await import('@/components/home/ListPicker.vue')).default

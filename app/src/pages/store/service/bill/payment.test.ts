@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeFetch, type SentRequest } from '@/test/fakeFetch'
-import { advance, flush, mountShell, pageElement, routes } from '@/pages/store/start/testShell'
+import { advance, flush, mountShell, pageElement, routes } from '@/test/shell'
 import { navigateBack, navigateTo, reLaunch, setForeground, topPage } from '@/app/stack'
 import { ui } from '@/platform/ui'
 

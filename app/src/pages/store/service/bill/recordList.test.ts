@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeFetch, type SentRequest } from '@/test/fakeFetch'
-import { flush, mountShell, pageElement } from '@/pages/store/start/testShell'
+import { flush, mountShell, pageElement } from '@/test/shell'
 import { reLaunch, topPage } from '@/app/stack'
 import { ui } from '@/platform/ui'
 

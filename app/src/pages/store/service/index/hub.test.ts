@@ -11,7 +11,7 @@ vi.mock('@/platform/device', async (importOriginal) => ({
   getAppInfo: async () => ({ version: '1.0.75', platform: 'Android', brand: 'HUAWEI', model: 'ALN-AL00' }),
 }))
 
-const { flush, mountShell, pageElement, routes } = await import('@/pages/store/start/testShell')
+const { flush, mountShell, pageElement, routes } = await import('@/test/shell')
 const { navigateBack, navigateTo, reLaunch, setTabBarHidden, stack } = await import('@/app/stack')
 const { findPage } = await import('@/app/pages')
 const { storage } = await import('@/platform/storage')

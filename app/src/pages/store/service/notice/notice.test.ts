@@ -10,7 +10,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/platform/files', () => ({ downloadFile: fakes.downloadFile, openDocument: fakes.openDocument }))
 
-const { flush, mountShell, pageElement } = await import('@/pages/store/start/testShell')
+const { flush, mountShell, pageElement } = await import('@/test/shell')
 const { reLaunch } = await import('@/app/stack')
 const { findPage } = await import('@/app/pages')
 
