@@ -85,7 +85,6 @@ describe('account journeys', () => {
     await logIn(page, owner.phone, 'Fresh9x')
     await shown(page, HOME).waitFor()
     await tabBar(page).waitFor()
-    await page.screenshot({ path: '/tmp/issue3-home.png' })
   })
 
   test('a restricted owner lands on the business tab without a tab bar', async () => {
@@ -104,8 +103,6 @@ describe('account journeys', () => {
     await logIn(page, phone, password)
     await shown(page, HOME).waitFor()
 
-    await page.reload()
-    await page.locator('#launch-cover').waitFor({ state: 'detached' })
     await page.evaluate(() => localStorage.setItem('shopToken', '""'))
     await page.reload()
     await shown(page, LOGIN).waitFor()
@@ -121,7 +118,6 @@ describe('account journeys', () => {
     const plain = await page.evaluate(() => Object.keys(localStorage).map((key) => key + localStorage.getItem(key)).join('\n'))
     expect(plain).toContain(phone)
     expect(plain).not.toContain(password)
-    await page.screenshot({ path: '/tmp/issue3-login.png' })
   })
 
   test('logout leaves the token stored as "", and the entry page then opens the login page', async () => {

@@ -123,7 +123,8 @@ describe('split bills', () => {
     await dialog(page).locator('.van-dialog__confirm').click()
     await toast(page, '账单确认成功').waitFor()
     await detail.locator('.bill-action-bar').waitFor({ state: 'detached' })
-    expect(calls(requests, 'accountBillDetailForCommission').length).toBeGreaterThanOrEqual(3)
+    // the first load, the reload after the objection and the one after the confirmation, nothing on show
+    expect(calls(requests, 'accountBillDetailForCommission')).toHaveLength(3)
   })
 
   test('deal store: tags, objection marks the bill, confirmation leaves "佣金收款", and the screen reloads on return', async () => {

@@ -14,6 +14,7 @@ const LIST = 'pages/store/service/bill/index'
 const DEAL = 'pages/store/service/bill/jydetail'
 const ONLINE = 'pages/store/service/bill/Online'
 const PAY = 'pages/store/service/bill/pay'
+const RECORDS = 'pages/store/service/bill/recordList'
 const POLL_MS = 8000
 
 const shown = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`)
@@ -105,10 +106,8 @@ describe('the road of a commission collection', () => {
     await payer.screenshot({ path: '/tmp/collection-cashier-paid.png' })
 
     // the app sees it at its next poll
-    const paidAt = Date.now()
     const dialog = page.locator('.van-dialog:visible', { hasText: '支付成功' })
     await dialog.waitFor({ timeout: POLL_MS + 2000 })
-    expect(Date.now() - paidAt).toBeLessThan(POLL_MS + 2000)
     await pay.locator('.qr-card__paid').waitFor()
     await expect(code.count()).resolves.toBe(0)
     await page.screenshot({ path: '/tmp/collection-paid.png' })
@@ -120,5 +119,17 @@ describe('the road of a commission collection', () => {
     await page.screenshot({ path: '/tmp/collection-back.png' })
     const polled = requests.filter((url) => url.pathname.endsWith('/updateTransactionCollection'))
     expect(new Set(polled.map((url) => url.searchParams.get('orderId')))).toEqual(new Set([orderId]))
+
+    // the payment heads the store's collection records
+    await deal.locator('.page-host__back').click()
+    await list.getByText('收款记录').click()
+    const records = shown(page, RECORDS)
+    const newest = records.locator('.records__card').first()
+    await newest.getByText('+1200.50').waitFor()
+    await expect(newest.textContent()).resolves.toContain(dealNo)
+    await expect(newest.locator('img').getAttribute('src')).resolves.toBe('/static/payment/alipay.svg')
+    await records.getByText('现金审核').click()
+    await records.locator('.cash-card').first().waitFor()
+    await page.screenshot({ path: '/tmp/collection-cash.png' })
   })
 })

@@ -194,15 +194,17 @@ describe('one bill', () => {
     }
   })
 
-  test('a bill not yet sent to the store cannot be confirmed; one asked to be re-checked can', async () => {
+  test('a sharing store cannot answer a bill not yet sent to it; the deal store can confirm its own, and a re-check', async () => {
     const { app, token } = await ownerOf101()
     const { shown } = await allPages(app, token, { searchStatus: 1 })
-    const notSent = shown.find((bill) => bill.confirmShow === 0)!
+    const ownNotSent = shown.find((bill) => bill.confirmShow === 0 && bill.confirmStatus === 0)!
     const recheck = shown.find((bill) => bill.confirmStatus === 1 && bill.shopTransactionCheck?.checkStatus === 2)!
-    expect(await call(app, token, 'GET', '/shop/transaction/confirmTransactionBill', { transactionId: notSent.transactionId })).toMatchObject({
+    app.db.prepare('UPDATE store_bills SET confirm_show = 0, confirm_status = 0 WHERE store_id = 101 AND deal_id = ?').run(DEMO_DEALS.sharing)
+    expect(await call(app, token, 'GET', '/shop/transaction/confirmTransactionBill', { transactionId: DEMO_DEALS.sharing })).toMatchObject({
       status: 10003,
       message: BILL_TEXTS.notSent,
     })
+    expect(await call(app, token, 'GET', '/shop/transaction/confirmTransactionBill', { transactionId: ownNotSent.transactionId })).toMatchObject({ status: 1 })
     expect(await call(app, token, 'GET', '/shop/transaction/confirmTransactionBill', { transactionId: recheck.transactionId })).toMatchObject({ status: 1 })
     const after = await call<Bill>(app, token, 'GET', '/shop/transaction/accountBillDetail', { transactionId: recheck.transactionId })
     expect(after.data.shopTransactionCheck).toBeUndefined()

@@ -147,11 +147,16 @@ describe('launch sequence', () => {
 })
 
 describe('resource update', () => {
-  const resource = { androidVersion: '1.0.80', androidUrl: '', androidWgt: 'https://dl.example.com/res.wgt', androidContent: '性能优化' }
+  const resources = {
+    Android: { androidVersion: '1.0.80', androidUrl: '', androidWgt: 'https://dl.example.com/res.wgt', androidContent: '性能优化' },
+    iOS: { iosVersion: '1.0.80', iosUrl: '', iosWgt: 'https://dl.example.com/res.wgt', iosContent: '性能优化' },
+  }
+  const resource = resources.Android
   const downloaded = { status: 200, file: new Blob(['x']) }
 
-  test('confirm downloads, installs by force and restarts', async () => {
-    serverSays(resource)
+  test.each(['Android', 'iOS'] as const)('%s: confirm downloads, installs by force and restarts', async (name) => {
+    platform.info.platform = name
+    serverSays(resources[name])
     platform.downloadFile.mockResolvedValue(downloaded)
     platform.installPackage.mockResolvedValue(undefined)
     await check.runUpdateCheck()

@@ -65,7 +65,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { session: false },
       schema: {
-        // The client also sends the typed password as `pass`; unlisted fields are dropped unread.
+        // Only the one-time digest is read: unlisted fields, a clear-text password among them, are dropped unread.
         body: objectSchema(
           {
             phone: { type: 'string', maxLength: 32 },

@@ -1,5 +1,5 @@
 import { isFlag } from '@/util/flags'
-import type { BillFlags } from './types'
+import type { BillFlags, PaymentEntry } from './types'
 
 /** The bill-list tabs in screen order, with the code each sends as `searchStatus`. */
 export const BILL_TABS = [
@@ -31,9 +31,11 @@ export function listCanConfirm(bill: BillFlags, current: number): boolean {
   return false
 }
 
-/** An amount shown as 0 when it is missing, empty or zero. */
-export const zeroWhenEmpty = (value: string | number | undefined | null) =>
-  value === undefined || value === null || value === '' || Number(value) === 0 ? 0 : value
+/** An amount as sent, or 0 when it is missing or empty. */
+export const zeroWhenEmpty = (value: string | number | undefined | null) => (value === undefined || value === null || value === '' ? 0 : value)
+
+/** "来源/去向" of a payment received for the deal. */
+export const paymentSource = (payment: PaymentEntry) => (isFlag(payment.collectionType, 0) ? '客户付款' : '业主付款')
 
 /** Opens the detail screen that fits the store's part in the deal. */
 export const detailRoute = (transactionId: BillFlags['transactionId'], signShop: BillFlags['signShop']) =>

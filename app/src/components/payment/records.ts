@@ -1,3 +1,5 @@
+import { isFlag } from '@/util/flags'
+
 /** A payment received through a payment app. */
 export interface CollectionRecord {
   orderType?: number | string
@@ -27,4 +29,9 @@ export const reviewLabels: Record<string, { text: string; tone: 'pending' | 'app
   0: { text: '待审核', tone: 'pending' },
   1: { text: '审核通过', tone: 'approved' },
   2: { text: '已拒绝', tone: 'rejected' },
+}
+
+/** The paying party as "客户-<name>" for the customer side (0), else "业主-<name>". */
+export function payerText(record: { collectionType?: number | string; customerName?: string; ownerName?: string }): string {
+  return isFlag(record.collectionType, 0) ? `客户-${record.customerName ?? ''}` : `业主-${record.ownerName ?? ''}`
 }

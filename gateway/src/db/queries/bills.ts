@@ -322,7 +322,8 @@ export function dealFollowUps(db: Db, transactionId: number) {
 
 /** Whether the store may still settle its bill: sent to it, and unconfirmed or asked to confirm again. */
 export function awaitsStoreAnswer(bill: BillRow): 'sent' | 'notSent' | 'settled' {
-  if (bill.confirm_show !== 1) return 'notSent'
+  // The deal store answers its own bill at any time; a sharing store once the bill was sent to it.
+  if (bill.confirm_show !== 1 && bill.sign_shop !== 1) return 'notSent'
   return bill.confirm_status === 0 || bill.check_status === 2 ? 'sent' : 'settled'
 }
 

@@ -12,7 +12,7 @@ export const ORDER_STATUS = { waiting: 0, paid: 1, closed: 2 } as const
 export const PAY_CHANNELS = { alipay: 1, wechat: 2 } as const
 export type PayChannel = (typeof PAY_CHANNELS)[keyof typeof PAY_CHANNELS]
 
-export const ORDER_ID_PATTERN = /^\d{14}[0-9a-f]{24}$/
+const ORDER_ID_PATTERN = /^\d{14}[0-9a-f]{24}$/
 
 export const PAYMENT_TEXTS = {
   badAmount: '请输入正确的收款金额',
@@ -218,7 +218,7 @@ export function listCashCollections(db: Db, storeId: number, query: CashQuery) {
   return { list, totalCount }
 }
 
-export const RECEIPT_NAME_PATTERN = /^[0-9a-f]{32}$/
+const RECEIPT_NAME_PATTERN = /^[0-9a-f]{32}$/
 
 /** What a receipt picture shows, by the picture's name. */
 export function findReceipt(db: Db, name: string) {

@@ -134,4 +134,14 @@ describe('start screen', () => {
     await advance(1)
     expect(routes()).toEqual([LOGIN])
   })
+
+  test.each([
+    ['an empty token', { shopToken: '' }, LOGIN],
+    ['a session in restricted mode', { shopToken: 't', disabled: 1 }, HOME],
+  ])('with %s it leaves for %s', async (_, keys, target) => {
+    storeKeys(keys)
+    await open('pages/store/start/start')
+    await advance(2000)
+    expect(routes()).toEqual([target])
+  })
 })

@@ -13,6 +13,7 @@ const { flush, mountShell, pageElement, routes } = await import('@/test/shell')
 const { reLaunch, navigateBack, stack } = await import('@/app/stack')
 const { storage } = await import('@/platform/storage')
 const { findPage } = await import('@/app/pages')
+const { $formMonth } = await import('@/util/pageHelpers')
 const MonthPicker = (await import('@/components/home/MonthPicker.vue')).default
 const ListPicker = (await import('@/components/home/ListPicker.vue')).default
 
@@ -27,6 +28,8 @@ const ranking = (count: number) => Array.from({ length: count }, (_, i) => ({ sh
 beforeAll(() => Promise.all([HOME, BUSINESS, NOTICES, FEEDBACK, 'pages/store/start/login'].map((route) => findPage(route)!.load())))
 
 let answers: Record<string, unknown>
+/** Paths the gateway refuses, with its message. */
+let refusals: Record<string, string>
 let sent: SentRequest[]
 
 beforeEach(() => {
@@ -45,8 +48,10 @@ beforeEach(() => {
     '/shop/report/rankingStatisticsAmount': ranking(3),
     '/shop/shop/shopSwitchLogin': { token: 'token-102', disabled: 0, firstLogin: 0 },
   }
+  refusals = {}
   sent = fakeFetch((request) => {
     const path = request.url.pathname.replace('/gateway', '')
+    if (path in refusals) return { body: { status: 0, message: refusals[path], data: null } }
     return { body: { status: 1, message: '', data: path in answers ? answers[path] : { list: [], totalCount: 0 } } }
   })
 })
@@ -76,6 +81,16 @@ describe('home tab', () => {
   test('loads the store list once and everything else on every show, in order', async () => {
     await openHome()
     expect(paths()).toEqual(['/shop/shop/shopSwitchList', ...showRequests])
+    const month = $formMonth()
+    expect(sent.map((request) => Object.fromEntries(request.url.searchParams))).toEqual([
+      {},
+      { receiveType: '0' },
+      { yearMonth: month },
+      { positionType: '0' },
+      {},
+      { yearMonth: month },
+      { type: '2', scope: '0' },
+    ])
     expect(home().textContent).toContain('125800.00')
     expect(home().textContent).toContain('天鹅湖店')
 
@@ -204,5 +219,29 @@ describe('store switching', () => {
     expect([storage.get('shopToken'), storage.get('disabled')]).toEqual(['token-102', 1])
     expect(stack.activeTab?.route).toBe(BUSINESS)
     expect(stack.tabBarHidden).toBe(true)
+  })
+
+  test('a refused switch keeps the token, the flags and the screen', async () => {
+    storage.set('disabled', 0)
+    storage.set('firstLogin', 0)
+    refusals['/shop/shop/shopSwitchLogin'] = '门店不存在'
+    const shell = await openHome()
+    const before = stack.activeTab
+    shell.findComponent(ListPicker).vm.$emit('pick', 1)
+    await flush()
+    expect(fakes.ui.toast.mock.calls.map(([text]) => text)).toContain('门店不存在')
+    expect([storage.get('shopToken'), storage.get('disabled'), storage.get('firstLogin')]).toEqual(['token-101', 0, 0])
+    expect(stack.activeTab).toBe(before)
+    expect(routes()).toEqual([HOME])
+  })
+
+  test('a switch whose answer asks for a first login opens the password dialog on the relaunched home tab', async () => {
+    answers['/shop/shop/shopSwitchLogin'] = { token: 'token-102', disabled: 0, firstLogin: 1 }
+    const shell = await openHome()
+    expect(fakes.askFirstLoginPasswordChange).not.toHaveBeenCalled()
+    shell.findComponent(ListPicker).vm.$emit('pick', 1)
+    await flush()
+    expect(fakes.askFirstLoginPasswordChange).toHaveBeenCalledTimes(1)
+    expect(stack.activeTab?.route).toBe(HOME)
   })
 })

@@ -139,10 +139,10 @@ describe('empty and missing values', () => {
       deal: ['手续费：￥0业主', '收付款明细手续费：￥0'],
     },
     {
-      name: 'a zero handling fee',
+      name: 'a zero handling fee, shown as sent',
       fields: { achievementAmountInfo: { ...detail().achievementAmountInfo, serviceFee: '0.00' } },
-      sharing: ['手续费：￥0.00'],
-      deal: ['手续费：￥0业主'],
+      sharing: ['手续费：￥0.00业主'],
+      deal: ['手续费：￥0.00业主', '收付款明细手续费：￥0.00'],
     },
     { name: 'an empty payment list', fields: { transactionPayList: [] }, sharing: ['支付时间暂无更多数据'], deal: ['支付时间暂无数据'] },
     { name: 'no payment list', fields: { transactionPayList: undefined }, sharing: ['支付时间暂无更多数据'], deal: ['支付时间分账明细'] },

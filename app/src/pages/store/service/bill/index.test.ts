@@ -199,19 +199,29 @@ describe('tabs, search and paging', () => {
     expect(badge()).toBe('5')
   })
 
-  test('a tab change empties the list at once', async () => {
-    const held = deferred<unknown>()
-    let holding = false
-    serveBills({ '1': [bill(), bill()] }, {})
+  test('a tab change empties the list at once; a late answer of the tab left changes nothing', async () => {
+    serveBills({ '1': [bill(), bill()] })
     await openList()
     expect(cards()).toHaveLength(2)
-    billGateway({
-      '/shop/transaction/accountBillList': () => ((holding = true), held.promise),
-    })
+    const held = { '0': deferred<unknown>(), '1': deferred<unknown>(), '2': deferred<unknown>() }
+    billGateway({ '/shop/transaction/accountBillList': (query) => held[query.searchStatus as keyof typeof held].promise })
+    await tapTab('接收账单')
+    await tapTab('签约账单')
     await tapTab('历史账单')
-    expect(holding).toBe(true)
+    expect(cards()).toHaveLength(0)
+    ui.hideLoading.mockClear()
+
+    held['1'].resolve(okBody({ list: [bill(), bill(), bill()], totalCount: 3 }))
+    await flush()
     expect(cards()).toHaveLength(0)
     expect(document.body.textContent).not.toContain('暂无数据')
+    expect(document.querySelector('.van-tab .van-badge')!.textContent).toBe('2')
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+
+    held['2'].resolve(okBody({ list: [bill({ receivablesStatus: 0 })], totalCount: 1 }))
+    await flush()
+    expect(cards()).toHaveLength(1)
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   test('the search key sends the text, later pages carry it, clearing sends it empty', async () => {

@@ -189,9 +189,32 @@ describe('QR screen', () => {
     expect(polledOrders()).toEqual(['o3', 'o3', 'o3'])
   })
 
+  test('a refused order shows no code and polls nothing; renewal tries again', async () => {
+    let refuse = true
+    sent = fakeFetch(({ url }) => {
+      if (url.pathname.endsWith('/transactionCollection') && refuse) return { body: { status: 0, message: '收款金额不可大于未收金额', data: null } }
+      if (url.pathname.endsWith('/transactionCollection')) return ok({ order_id: 'retry', qr_code: 'https://pay.test/retry.png' })
+      return ok(url.pathname.endsWith('/updateTransactionCollection') ? 0 : bill)
+    })
+    await openPay()
+    await advance(16_000)
+    expect(page(PAY).querySelector('.qr-card__code img')).toBeNull()
+    expect(polls()).toHaveLength(0)
+
+    refuse = false
+    await tapText(PAY, '超时后请重新获取二维码')
+    await advance(8000)
+    expect(page(PAY).querySelector<HTMLImageElement>('.qr-card__code img')!.src).toBe('https://pay.test/retry.png')
+    expect(polledOrders()).toEqual(['retry'])
+  })
+
   test('"支付成功": polling stops, the dialog shows once and the mark replaces the code', async () => {
     await openPay()
+    statusOf.o1 = 2
     await advance(8000)
+    // a status other than 0 hides the code; only 1 ends the poll
+    expect(page(PAY).querySelector('.qr-card__code img')).toBeNull()
+    expect(ui.dialog).not.toHaveBeenCalled()
     statusOf.o1 = 1
     await advance(8000)
     expect(ui.dialog).toHaveBeenCalledTimes(1)

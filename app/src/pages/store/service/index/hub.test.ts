@@ -6,13 +6,19 @@ const fakes = vi.hoisted(() => ({
   ui: { toast: vi.fn(), dialog: vi.fn(async () => 'confirm'), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() },
 }))
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
+// the entries' screens are stubs: only where they lead is under test here
+vi.mock('@/app/pages', async (importOriginal) =>
+  (await import('@/test/stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>(), (route) =>
+    ['pages/store/service/index/index', 'pages/store/start/login'].includes(route),
+  ),
+)
 vi.mock('@/platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/device')>()),
   getAppInfo: async () => ({ version: '1.0.75', platform: 'Android', brand: 'HUAWEI', model: 'ALN-AL00' }),
 }))
 
 const { flush, mountShell, pageElement, routes } = await import('@/test/shell')
-const { navigateBack, navigateTo, reLaunch, setTabBarHidden, stack } = await import('@/app/stack')
+const { navigateBack, navigateTo, reLaunch, setTabBarHidden, stack, topPage } = await import('@/app/stack')
 const { findPage } = await import('@/app/pages')
 const { storage } = await import('@/platform/storage')
 
@@ -60,8 +66,42 @@ describe('business tab', () => {
     const centers = sent.filter((request) => request.url.pathname.endsWith('/shop/user/shopCenter'))
     expect(centers.map((request) => Object.fromEntries(request.url.searchParams))).toEqual([{}, { versionNumber: '1.0.75', mobileType: 'HUAWEI,ALN-AL00' }])
     expect(titles()).toEqual(NORMAL)
+    expect([...hub().querySelectorAll('.hub__entry')].map((entry) => [entry.querySelector('.hub__subtitle')?.textContent, entry.querySelector('img')?.getAttribute('src')])).toEqual([
+      ['公司文件', '/static/gg.png'],
+      ['我的交易', '/static/ywht.png'],
+      ['分账账单', '/static/fzzd.png'],
+      ['售后', '/static/ywht.png'],
+      ['佣金提现', '/static/yjtx.png'],
+      ['客诉处理', '/static/mdks1.png'],
+      ['签约预收款', '/static/ysk.png'],
+      ['租赁房屋收佣', '/static/zpsz.png'],
+    ])
     expect(hub().querySelector('.van-nav-bar__left .van-icon')).toBeNull()
     expect(logoutButton()).toBeUndefined()
+  })
+
+  test('each entry pushes its screen without a query', async () => {
+    await openHub()
+    const opened = []
+    for (const entry of [...hub().querySelectorAll<HTMLElement>('.hub__entry')]) {
+      entry.click()
+      await flush()
+      opened.push([topPage()?.route, topPage()?.query])
+      await navigateBack()
+      await flush()
+    }
+    expect(opened).toEqual(
+      [
+        'pages/store/service/notice/index',
+        'pages/store/service/transacte/index',
+        BILLS,
+        'pages/store/service/transacte/sale',
+        'pages/store/service/Withdrawal/index',
+        'pages/store/service/customer/index',
+        'pages/store/service/advance/index',
+        'pages/store/service/lease/lease',
+      ].map((route) => [route, {}]),
+    )
   })
 
   test('follows the server into restricted mode and out again on return from a pushed screen', async () => {

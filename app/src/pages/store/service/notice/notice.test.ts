@@ -78,6 +78,31 @@ describe('notice list', () => {
     expect(loadMores.length).toBeGreaterThan(0)
     expect(loadMores.every((request) => request.page === '2' && !('showStatus' in request) && request.readStatus === '0')).toBe(true)
   })
+
+  test('typed text becomes the keyword only when confirmed; clearing searches for everything again', async () => {
+    await open(LIST)
+    const list = pageElement(LIST)
+    const search = list.querySelector<HTMLInputElement>('.van-search input')!
+    search.value = '招聘'
+    search.dispatchEvent(new Event('input'))
+    await flush()
+    list.querySelector<HTMLElement>('.notices__filter')!.click()
+    await flush()
+    ;[...list.querySelectorAll<HTMLElement>('.notices__menu li')].find((entry) => entry.textContent?.trim() === '已读')!.click()
+    await flush()
+    search.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    search.dispatchEvent(new FocusEvent('focus'))
+    await flush()
+    list.querySelector<HTMLElement>('.van-search .van-field__clear')!.dispatchEvent(new Event('touchstart'))
+    await flush()
+
+    const reloads = listRequests().filter((request) => 'showStatus' in request)
+    expect(reloads.map((request) => [request.searchBody, request.readStatus])).toEqual([
+      ['', '1'],
+      ['招聘', '1'],
+      ['', '1'],
+    ])
+  })
 })
 
 describe('notice detail', () => {
