@@ -102,6 +102,8 @@ describe('account journeys', () => {
     await login.getByText('记住密码').click()
     await logIn(page, phone, password)
     await shown(page, HOME).waitFor()
+    // the password is sealed into protected storage in the background after login
+    await page.waitForFunction(() => localStorage.getItem('sealed:loginPass') !== null)
 
     await page.evaluate(() => localStorage.setItem('shopToken', '""'))
     await page.reload()
