@@ -1,46 +1,19 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import type { Locator, Page, Request } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
+import { signIn, shown, toast, dialog, readAllNotices } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { listStoreBills } from '../gateway/src/db/queries/bills.ts'
-import { call, loginAs } from '../gateway/test/helpers.ts'
 
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore
 
-const HOME = 'pages/store/index/homeIndex/index'
 const LIST = 'pages/store/service/bill/index'
 const SHARING = 'pages/store/service/bill/detail'
 const DEAL = 'pages/store/service/bill/jydetail'
 
 // The owner has read the franchisor's notices, so the home tab opens without the policy notice.
-beforeAll(async () => {
-  const token = await loginAs(sandbox.gateway, owner)
-  const unread = await call<{ list: { noticeId: number }[] }>(sandbox.gateway, token, 'GET', '/shop/user/noticeList', { pageSize: 50, readStatus: 0 })
-  for (const notice of unread.data.list) await call(sandbox.gateway, token, 'GET', '/shop/user/noticeDetail', { noticeId: notice.noticeId })
-})
-
-const shown = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-/** A phone signed in through the login page, recording the gateway requests it sends. */
-async function signIn(): Promise<{ page: Page; requests: URL[] }> {
-  const { page } = await sandbox.phone()
-  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
-  const requests: URL[] = []
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url())
-    if (url.pathname.startsWith('/gateway/')) requests.push(url)
-  })
-  await page.goto(sandbox.url)
-  await page.getByPlaceholder('请输入您的手机号').fill(owner.phone)
-  await page.getByPlaceholder('请输入您的密码').fill(owner.password)
-  await page.locator('.login__consent [role="checkbox"]').click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await shown(page, HOME).waitFor()
-  return { page, requests }
-}
+beforeAll(() => readAllNotices(sandbox, owner.storeIds[0]))
 
 /** Business tab → "分账账单". */
 async function openBills(page: Page): Promise<Locator> {
@@ -63,7 +36,7 @@ async function search(list: Locator, text: string) {
 
 describe('split bills', () => {
   test('list: badge, paging, tabs, and a confirmation from the deduction popup that reloads page 1', async () => {
-    const { page, requests } = await signIn()
+    const { page, requests } = await signIn(sandbox, owner)
     const list = await openBills(page)
     const firstPage = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 1, searchBody: '', confirmSearchStatus: 0, page: 1 })
     const unconfirmed = firstPage.list.filter((bill) => bill.confirmStatus === 0).length
@@ -100,7 +73,7 @@ describe('split bills', () => {
   })
 
   test('sharing store: objection popup, then confirmation with a reload one second later', async () => {
-    const { page, requests } = await signIn()
+    const { page, requests } = await signIn(sandbox, owner)
     const list = await openBills(page)
     await list.locator('.van-tab', { hasText: '接收账单' }).click()
     const sharingBill = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 0, searchBody: '', confirmSearchStatus: 0, page: 1 }).list.find(
@@ -128,7 +101,7 @@ describe('split bills', () => {
   })
 
   test('deal store: tags, objection marks the bill, confirmation leaves "佣金收款", and the screen reloads on return', async () => {
-    const { page, requests } = await signIn()
+    const { page, requests } = await signIn(sandbox, owner)
     const list = await openBills(page)
     const dealBill = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 1, searchBody: '', confirmSearchStatus: 0, page: 1 }).list.find(
       (bill) => bill.confirmShow === 1 && bill.confirmStatus === 0 && bill.doubtStatus === 0 && bill.receivablesStatus === 0 && bill.transactionId !== 1001,

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import type { Locator, Page, Request } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { useSandbox } from './harness.ts'
+import { signIn, shown, toast, readAllNotices } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { DEMO_DEALS } from '../gateway/src/db/seed/bills.ts'
 import { centsText, outstandingAmount } from '../gateway/src/db/queries/bills.ts'
@@ -9,33 +10,12 @@ import { cashierPath, qrPng } from '../gateway/src/sandbox/cashier.ts'
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore
 
-const HOME = 'pages/store/index/homeIndex/index'
 const LIST = 'pages/store/service/bill/index'
 const DEAL = 'pages/store/service/bill/jydetail'
 const ONLINE = 'pages/store/service/bill/Online'
 const PAY = 'pages/store/service/bill/pay'
 const RECORDS = 'pages/store/service/bill/recordList'
 const POLL_MS = 8000
-
-const shown = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-
-async function signIn(): Promise<{ page: Page; requests: URL[] }> {
-  const { page } = await sandbox.phone()
-  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
-  const requests: URL[] = []
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url())
-    if (url.pathname.startsWith('/gateway/')) requests.push(url)
-  })
-  await page.goto(sandbox.url)
-  await page.getByPlaceholder('请输入您的手机号').fill(owner.phone)
-  await page.getByPlaceholder('请输入您的密码').fill(owner.password)
-  await page.locator('.login__consent [role="checkbox"]').click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await shown(page, HOME).waitFor()
-  return { page, requests }
-}
 
 /** Taps keys of the collection screen's keypad; "del" is the backspace key. */
 async function type(screen: Locator, keys: string[]) {
@@ -48,10 +28,8 @@ async function type(screen: Locator, keys: string[]) {
 describe('the road of a commission collection', () => {
   test('bill → collection → QR code → paid at the cashier → "支付成功" within one poll → the bill owes less', async () => {
     // An owner who has read every notice, so the home tab opens without the policy notice over it.
-    sandbox.gateway.db
-      .prepare('INSERT OR IGNORE INTO notice_reads (notice_id, store_id, read_at) SELECT id, ?, ? FROM notices')
-      .run(101, Date.now())
-    const { page, requests } = await signIn()
+    readAllNotices(sandbox, owner.storeIds[0])
+    const { page, requests } = await signIn(sandbox, owner)
     const dealNo = `HFJY${100000 + DEMO_DEALS.collectable}`
     const owedBefore = outstandingAmount(sandbox.gateway.db, DEMO_DEALS.collectable, 1)
 

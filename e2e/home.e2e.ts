@@ -1,7 +1,8 @@
 // Journeys of a store owner on the home tab, the business tab, notices and feedback.
 import { describe, expect, test } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
+import { signIn } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { chinaYearMonth } from '../gateway/src/routes/home.ts'
 import { setRestrictedMode } from '../gateway/src/routes/hub.ts'
@@ -15,24 +16,6 @@ const HUB = '[data-route="pages/store/service/index/index"]'
 const NOTICES = '[data-route="pages/store/service/notice/index"]'
 const DETAIL = '[data-route="pages/store/service/notice/detail"]'
 const FEEDBACK = '[data-route="pages/store/index/homeIndex/feedback"]'
-
-/** A fresh phone that has seen the guide, signed in through the login page. */
-async function signIn(): Promise<{ page: Page; requests: URL[] }> {
-  const { page } = await sandbox.phone()
-  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
-  const requests: URL[] = []
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url())
-    if (url.pathname.startsWith('/gateway/')) requests.push(url)
-  })
-  await page.goto(sandbox.url)
-  await page.getByPlaceholder('请输入您的手机号').fill(owner.phone)
-  await page.getByPlaceholder('请输入您的密码').fill(owner.password)
-  await page.locator('.login__consent [role="checkbox"]').click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.locator(HOME).waitFor()
-  return { page, requests }
-}
 
 interface Figures {
   achievement_cents: number
@@ -71,7 +54,7 @@ async function pickWheelItem(page: Page, column: number, text: string) {
 describe('home and business journeys', () => {
   // first, while the seeded notice is still unread
   test('the policy notice leads to the notices; reading the unread one clears its dot and the notice', async () => {
-    const { page } = await signIn()
+    const { page } = await signIn(sandbox, owner)
     const policy = page.locator(`${HOME} .policy`)
     await policy.waitFor()
     await policy.getByRole('button', { name: '确认已阅读' }).click()
@@ -98,7 +81,7 @@ describe('home and business journeys', () => {
   })
 
   test("the month's figures and counts; a new month reloads them but not the ranking; a switch relaunches for the other store", async () => {
-    const { page, requests } = await signIn()
+    const { page, requests } = await signIn(sandbox, owner)
     const now = chinaYearMonth(Date.now())
     await until(async () => (await figureTexts(page)).length === 6 && (await figureTexts(page))[0] !== '', 'the figures')
     expect(shown(await figureTexts(page))).toEqual(expectedFigures(figuresOf(101, now)))
@@ -133,7 +116,7 @@ describe('home and business journeys', () => {
   })
 
   test('a banner opens the feedback page and a feedback is sent', async () => {
-    const { page } = await signIn()
+    const { page } = await signIn(sandbox, owner)
     await page.locator(`${HOME} .van-swipe-item img[src$="/feedback.svg"]`).waitFor({ state: 'attached' })
     await page.locator(`${HOME} .van-swipe-item`, { has: page.locator('img[src$="/feedback.svg"]') }).dispatchEvent('click')
     await page.locator(FEEDBACK).waitFor()
@@ -153,7 +136,7 @@ describe('home and business journeys', () => {
       departmentName: '财务中心',
       publishedAt: Date.now(),
     })
-    const { page } = await signIn()
+    const { page } = await signIn(sandbox, owner)
     await page.locator(`${HOME} .policy`).getByRole('button', { name: '确认已阅读' }).click()
     await page.locator(`${NOTICES} .notices__card`, { hasText: '关于核对门店收款账户的提醒' }).click()
     await page.locator(`${DETAIL} .notice__content`, { hasText: '请各门店于本周内核对收款账户信息。' }).waitFor()
@@ -163,7 +146,7 @@ describe('home and business journeys', () => {
   })
 
   test('restricted mode switched on the gateway shows on return to the business tab', async () => {
-    const { page } = await signIn()
+    const { page } = await signIn(sandbox, owner)
     await page.locator('.tab-bar__item', { hasText: '业务办理' }).click()
     const titles = page.locator(`${HUB} .hub__title`)
     await until(async () => (await titles.count()) === 8, 'the eight entries')

@@ -1,0 +1,38 @@
+// What every journey does on the phone: find the visible page, toasts and dialogs, and sign in.
+import type { Page, Request } from 'playwright-core'
+import type { Sandbox } from './harness.ts'
+
+export const HOME_TAB = 'pages/store/index/homeIndex/index'
+
+/** The page of `route` while it is the visible one. */
+export const shown = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`)
+export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** Marks every notice read for the store, so the home tab opens without the policy notice over it. */
+export function readAllNotices(sandbox: Sandbox, storeId: number) {
+  sandbox.gateway.db
+    .prepare('INSERT OR IGNORE INTO notice_reads (notice_id, store_id, read_at) SELECT id, ?, ? FROM notices')
+    .run(storeId, Date.now())
+}
+
+/**
+ * A fresh phone that has seen the guide, signed in through the login page and showing the home tab;
+ * `requests` collects every gateway request it sends from then on.
+ */
+export async function signIn(sandbox: Sandbox, login: { phone: string; password: string }): Promise<{ page: Page; requests: URL[] }> {
+  const { page } = await sandbox.phone()
+  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  const requests: URL[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/gateway/')) requests.push(url)
+  })
+  await page.goto(sandbox.url)
+  await page.getByPlaceholder('请输入您的手机号').fill(login.phone)
+  await page.getByPlaceholder('请输入您的密码').fill(login.password)
+  await page.locator('.login__consent [role="checkbox"]').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await shown(page, HOME_TAB).waitFor()
+  return { page, requests }
+}
