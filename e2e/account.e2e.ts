@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
+import { dialog, HOME_TAB as HOME, shown, toast } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 
 const sandbox = useSandbox()
@@ -8,10 +9,7 @@ const sandbox = useSandbox()
 const GUIDE = 'pages/store/start/guide'
 const LOGIN = 'pages/store/start/login'
 const PASSWORD = 'pages/store/start/Password'
-const HOME = 'pages/store/index/homeIndex/index'
 const BUSINESS = 'pages/store/service/index/index'
-
-const shown = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`)
 
 async function start(page: Page) {
   await page.goto(sandbox.url)
@@ -31,7 +29,7 @@ async function returningPhone() {
 
 async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
   await touch('touchStart', 320)
   for (const x of [280, 220, 160, 100, 60]) await touch('touchMove', x)
@@ -39,18 +37,17 @@ async function swipeLeft(page: Page) {
   await page.waitForTimeout(400)
 }
 
-async function logIn(page: Page, phone: string, password: string, consent = true) {
+/** Fills the login page and submits it, giving consent first unless it is already given. */
+async function logIn(page: Page, phone: string, password: string) {
   const login = shown(page, LOGIN)
   await login.locator('input[name="phone"]').fill(phone)
   await login.locator('input[name="loginPass"]').fill(password)
-  if (consent && (await login.locator('[aria-label="同意协议"]').getAttribute('aria-checked')) !== 'true') {
+  if ((await login.locator('[aria-label="同意协议"]').getAttribute('aria-checked')) !== 'true') {
     await login.locator('[aria-label="同意协议"]').click()
   }
   await login.getByRole('button', { name: '登录' }).click()
 }
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
 describe('account journeys', () => {
@@ -108,14 +105,15 @@ describe('account journeys', () => {
     await page.evaluate(() => localStorage.setItem('shopToken', '""'))
     await page.reload()
     await shown(page, LOGIN).waitFor()
+    // the refill reads the password from protected storage, which answers asynchronously
+    await expect.poll(() => login.locator('input[name="loginPass"]').inputValue()).toBe(password)
     await expect(login.locator('input[name="phone"]').inputValue()).resolves.toBe(phone)
-    await expect(login.locator('input[name="loginPass"]').inputValue()).resolves.toBe(password)
 
     await login.getByText('《服务协议》').click()
     await shown(page, 'pages/store/start/service').waitFor()
     await page.locator('.page-host__back:visible').click()
     await shown(page, LOGIN).waitFor()
-    await expect(login.locator('input[name="loginPass"]').inputValue()).resolves.toBe(password)
+    await expect.poll(() => login.locator('input[name="loginPass"]').inputValue()).toBe(password)
 
     const plain = await page.evaluate(() => Object.keys(localStorage).map((key) => key + localStorage.getItem(key)).join('\n'))
     expect(plain).toContain(phone)

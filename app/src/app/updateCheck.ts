@@ -206,5 +206,5 @@ export async function runUpdateCheck(): Promise<void> {
 
 /** Started by the launch handler; runs beside the entry screens. */
 export function startUpdateCheck(): void {
-  inBackground(runUpdateCheck(), 'The update check')
+  inBackground(runUpdateCheck())
 }

@@ -6,7 +6,7 @@ type Unsubscribe = () => void
 /** Adds a listener of @capacitor/app and hands back its removal, usable before the plugin has loaded. */
 function nativeListener(add: (app: typeof import('@capacitor/app').App) => Promise<PluginListenerHandle>): Unsubscribe {
   const handle = import('@capacitor/app').then(({ App }) => add(App))
-  inBackground(handle, 'Listening to the app')
+  inBackground(handle)
   return () => void handle.then((h) => h.remove(), () => {})
 }
 
@@ -26,7 +26,7 @@ export const onBackButton: (listener: () => void) => Unsubscribe = isNative()
   : () => () => {}
 
 export const exitApp: () => void = isNative()
-  ? () => inBackground(import('@capacitor/app').then(({ App }) => App.exitApp()), 'Quitting')
+  ? () => inBackground(import('@capacitor/app').then(({ App }) => App.exitApp()))
   : () => window.close()
 
 /** Reloads the app's pages, which is all a restart needs after a resource update. */

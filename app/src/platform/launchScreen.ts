@@ -25,8 +25,7 @@ export function hideLaunchScreen(): void {
   document.getElementById(LAUNCH_COVER_ID)?.remove()
   if (!isNative()) return
   inBackground(
-    import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()),
-    'Hiding the splash screen',
+    import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
   )
 }
 
@@ -35,7 +34,6 @@ export function clearNotifications(): void {
   inBackground(
     import('@capacitor/push-notifications').then(({ PushNotifications }) =>
       PushNotifications.removeAllDeliveredNotifications(),
-    ),
-    'Clearing notifications',
+    )
   )
 }

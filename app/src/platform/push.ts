@@ -33,8 +33,7 @@ function nativePush(): PushService {
           })
           const { receive } = await push.requestPermissions()
           if (receive === 'granted') await push.register()
-        }),
-        'Push registration',
+        })
       )
     },
     getRegistrationID: async () => registrationId,
@@ -42,8 +41,7 @@ function nativePush(): PushService {
       // notification channels exist on Android only
       if (platformName() !== 'android') return
       inBackground(
-        plugin().then((push) => push.createChannel({ id: channel, name: channel })),
-        'Creating the notification channel',
+        plugin().then((push) => push.createChannel({ id: channel, name: channel }))
       )
     },
   }

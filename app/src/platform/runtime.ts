@@ -10,7 +10,10 @@ export function platformName(): PlatformName {
   return Capacitor.getPlatform() as PlatformName
 }
 
-/** For platform calls nobody waits on: a failure is logged rather than left unhandled. */
-export function inBackground(task: Promise<unknown>, what: string): void {
-  task.catch((error: unknown) => console.error(`${what} failed`, error))
+/**
+ * For platform calls nobody waits on. The app keeps no log: a failure here changes nothing the
+ * owner sees, so it is dropped rather than left unhandled.
+ */
+export function inBackground(task: Promise<unknown>): void {
+  task.catch(() => undefined)
 }

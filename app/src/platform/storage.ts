@@ -44,7 +44,7 @@ export function createNativeStorage(
   // one queue, so the last write to a key is the one that stays
   const persist = (write: (p: PreferencesPlugin) => Promise<void>) => {
     const next = writes.then(preferences).then(write)
-    inBackground(next, 'Saving a setting')
+    inBackground(next)
     writes = next.catch(() => {})
   }
   const remove = (key: string) => {

@@ -49,7 +49,7 @@ export const useUserStore = defineStore('user', {
       const { token, disabled, firstLogin } = envelope.data
       void $showMsg('登录成功')
       storage.set(LOGIN_NAME, request.phone)
-      inBackground(credentials.set(LOGIN_PASS, password), 'Remembering the login')
+      inBackground(credentials.set(LOGIN_PASS, password))
       this.SET_TOKEN(token)
       storage.set(DISABLED, disabled)
       storage.set(FIRST_LOGIN, firstLogin)
