@@ -19,6 +19,7 @@ vi.mock('./pages', async () => {
         page.onShow(() => log.push(`${name}.show`))
         page.onHide(() => log.push(`${name}.hide`))
         page.onUnload(() => log.push(`${name}.unload`))
+        page.exposePage({ reload: () => log.push(`${name}.reload`) })
         return () => h('p', name)
       },
     })
@@ -104,6 +105,13 @@ describe('page stack lifecycle', () => {
     expect(visible).toEqual(['pages/B'])
     expect(hosts.map((el) => el.dataset.route)).toContain('pages/A')
   })
+})
+
+test('a page reaches the operations that the page below it exposes', async () => {
+  await step(() => stack.navigateTo('/pages/B'))
+  const below = stack.getCurrentPages().at(-2)!
+  expect(below.route).toBe('pages/A')
+  expect(await step(async () => void below.exposed.reload())).toEqual(['A.reload'])
 })
 
 describe('$navigator', () => {
