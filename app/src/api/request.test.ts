@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { fakeFetch, settle, type FakeAnswer } from '@/test/fakeFetch'
 
-const { toast, reLaunch } = vi.hoisted(() => ({ toast: vi.fn(), reLaunch: vi.fn() }))
+const { toast, reLaunch, currentPages } = vi.hoisted(() => ({
+  toast: vi.fn(),
+  reLaunch: vi.fn(async () => {}),
+  currentPages: { routes: ['pages/store/service/index/index'] },
+}))
 vi.mock('@/platform/ui', () => ({ ui: { toast, hideLoading: vi.fn() } }))
-vi.mock('@/app/stack', () => ({ reLaunch }))
+vi.mock('@/app/stack', () => ({ reLaunch, getCurrentPages: () => currentPages.routes.map((route) => ({ route })) }))
 
 const { gatewayRequest } = await import('./request')
 const { $http } = await import('./http')
@@ -26,6 +30,7 @@ beforeEach(() => {
   vi.useRealTimers()
   toast.mockReset()
   reLaunch.mockReset()
+  reLaunch.mockImplementation(async () => {})
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -49,6 +54,21 @@ describe('gatewayRequest', () => {
     else expect(toast).toHaveBeenCalledWith(toastText)
     expect(reLaunch).toHaveBeenCalledTimes(relaunches ? 1 : 0)
     if (relaunches) expect(reLaunch).toHaveBeenCalledWith('/pages/store/start/login')
+  })
+
+  test('10000 answers arriving together relaunch the login page once and leave it alone once it is there', async () => {
+    let finishRelaunch = () => {}
+    reLaunch.mockImplementation(() => new Promise<void>((resolve) => (finishRelaunch = resolve)))
+    fakeFetch(() => ({ body: envelope(10000) }))
+    await outcome(Promise.race([gatewayRequest({ url: '/a', method: 'GET' }), gatewayRequest({ url: '/b', method: 'GET' })]))
+    expect(toast).toHaveBeenCalledTimes(2)
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+
+    finishRelaunch()
+    currentPages.routes = ['pages/store/start/login']
+    await outcome(gatewayRequest({ url: '/c', method: 'GET' }))
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+    currentPages.routes = ['pages/store/service/index/index']
   })
 
   test('10000 keeps the stored token', async () => {

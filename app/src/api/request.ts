@@ -1,7 +1,7 @@
 import { gatewayBaseUrl } from './config'
 import { never } from './never'
 import { send, withQuery, type RequestData } from './transport'
-import { reLaunch } from '@/app/stack'
+import { getCurrentPages, reLaunch } from '@/app/stack'
 import { storage } from '@/platform/storage'
 import { SHOP_TOKEN } from '@/platform/keys'
 import { ui } from '@/platform/ui'
@@ -20,6 +20,20 @@ export const STATUS_HANDLED_REFUSAL = 10003
 
 /** What a refusal shows when the body carried no envelope to take a message from. */
 export const NO_ENVELOPE_TEXT = '请求失败'
+
+const LOGIN_ROUTE = 'pages/store/start/login'
+let leavingForLogin: Promise<void> | null = null
+
+/**
+ * A screen sends several requests at once, so several 10000 answers arrive together: the first
+ * relaunches the login page, the others find it on its way or already alone on the stack, and
+ * leave it (and what the owner may be typing there) as it is.
+ */
+function returnToLogin() {
+  const pages = getCurrentPages()
+  if (leavingForLogin || (pages.length === 1 && pages[0].route === LOGIN_ROUTE)) return
+  leavingForLogin = reLaunch(`/${LOGIN_ROUTE}`).finally(() => (leavingForLogin = null))
+}
 
 export interface GatewayRequest {
   url: string
@@ -48,7 +62,7 @@ export async function gatewayRequest<T = any>(request: GatewayRequest): Promise<
   if (envelope && isFlag(envelope.status, 1)) return envelope as ApiEnvelope<T>
   if (envelope && isFlag(envelope.status, STATUS_NO_SESSION)) {
     ui.toast('请先登录')
-    void reLaunch('/pages/store/start/login')
+    returnToLogin()
     return never()
   }
   ui.toast(envelope ? envelope.message : NO_ENVELOPE_TEXT)
