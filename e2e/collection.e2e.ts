@@ -53,7 +53,6 @@ describe('the road of a commission collection', () => {
     const whole = String(Math.floor(owedBefore / 100))
     await type(online, ['del', 'del', 'del', '9'])
     await expect(amount.textContent()).resolves.toContain(`${whole}9元`)
-    await page.screenshot({ path: '/tmp/collection-online.png' })
     await online.getByRole('button', { name: '发起收款' }).click()
     await toast(page, '收款金额不可大于未收金额').waitFor()
     await type(online, [...Array(whole.length + 1).fill('del'), '1', '2', '0', '0', '.', '5'])
@@ -65,7 +64,6 @@ describe('the road of a commission collection', () => {
     const code = pay.locator('.qr-card__code img')
     await code.waitFor()
     await pay.getByText(dealNo).waitFor()
-    await page.screenshot({ path: '/tmp/collection-qr.png' })
     const orderId = sandbox.gateway.db
       .prepare("SELECT id FROM payment_orders WHERE deal_id = ? AND status = 0 ORDER BY created_at DESC")
       .pluck()
@@ -80,21 +78,17 @@ describe('the road of a commission collection', () => {
     await payer.getByText('￥1200.50').waitFor()
     await payer.getByRole('button', { name: '支付宝支付' }).click()
     await payer.getByText('支付成功').waitFor()
-    await page.screenshot({ path: '/tmp/collection-cashier.png' })
-    await payer.screenshot({ path: '/tmp/collection-cashier-paid.png' })
 
     // the app sees it at its next poll
     const dialog = page.locator('.van-dialog:visible', { hasText: '支付成功' })
     await dialog.waitFor({ timeout: POLL_MS + 2000 })
     await pay.locator('.qr-card__paid').waitFor()
     await expect(code.count()).resolves.toBe(0)
-    await page.screenshot({ path: '/tmp/collection-paid.png' })
     await dialog.getByRole('button', { name: '确定' }).click()
 
     // back returns to the bill, not to the collection screen, and the bill owes less
     await pay.locator('.page-host__back').click()
     await deal.getByText(`￥${centsText(owedBefore - 120050)}未收`).waitFor()
-    await page.screenshot({ path: '/tmp/collection-back.png' })
     const polled = requests.filter((url) => url.pathname.endsWith('/updateTransactionCollection'))
     expect(new Set(polled.map((url) => url.searchParams.get('orderId')))).toEqual(new Set([orderId]))
 
@@ -108,6 +102,5 @@ describe('the road of a commission collection', () => {
     await expect(newest.locator('img').getAttribute('src')).resolves.toBe('/static/payment/alipay.svg')
     await records.getByText('现金审核').click()
     await records.locator('.cash-card').first().waitFor()
-    await page.screenshot({ path: '/tmp/collection-cash.png' })
   })
 })
