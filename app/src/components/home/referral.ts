@@ -15,7 +15,7 @@ export const DISTRICTS = [
   '巢湖市',
 ]
 
-export const HOME_CITY_PREFIX = '合肥市-'
+const HOME_CITY_PREFIX = '合肥市-'
 
 /** 0 = a district of the home city, 1 = another city. */
 export type ReferralTab = 0 | 1

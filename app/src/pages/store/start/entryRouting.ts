@@ -13,7 +13,7 @@ export const hasSession = (): boolean => !!storage.get<string>(SHOP_TOKEN)
 export const guideCompleted = (): boolean => isOn(storage.get(LAUNCH_FLAG))
 
 /** Nothing stored, an empty text and 0 in any form all mean an unrestricted account. */
-export function storedRestricted(): boolean {
+function storedRestricted(): boolean {
   const disabled = storage.get(DISABLED)
   return !(disabled === undefined || disabled === null || disabled === '' || isFlag(disabled, 0))
 }

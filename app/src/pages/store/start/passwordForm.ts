@@ -7,7 +7,7 @@ export interface PasswordForm {
 // a digit, a lower-case and an upper-case letter, 6 to 8 characters of any kind but line breaks
 const ACCEPTABLE = /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z]).{6,8}$/u
 
-export const isAcceptablePassword = (password: string): boolean => ACCEPTABLE.test(password)
+const isAcceptablePassword = (password: string): boolean => ACCEPTABLE.test(password)
 
 /** The text that refuses the form, or undefined when it may be sent. */
 export function passwordProblem(form: PasswordForm): string | undefined {
