@@ -18,8 +18,6 @@ const notServedYet = new Set<string>([
   'transactionCollectionAdvancesRent', 'transactionRentStatShop',
   // transactions and after-sales
   'aftermarketList', 'selectAftermarket', 'transactionDetail', 'transactionEvaluate', 'transactionList',
-  // profile and POS
-  'changeHeaderPortrait2', 'posBindUser',
   // split account, withdrawals and bank cards
   'shopBalance', 'shopFinance', 'shopWithdraw', 'shopWithdrawBank', 'shopWithdrawInfo', 'shopWithdrawView', 'shopWithdrawViewTwo',
   'shopBindWithdrawBankApply', 'shopBindWithdrawBankCheckList',

@@ -8,6 +8,7 @@ import { hubRoutes } from './hub.ts'
 import { noticeRoutes } from './notices.ts'
 import { feedbackRoutes } from './feedback.ts'
 import { referralRoutes } from './referrals.ts'
+import { profileRoutes } from './profile.ts'
 
 /** Every domain plugin, mounted under /gateway; a new domain adds one line here. */
-export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes]
+export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes]

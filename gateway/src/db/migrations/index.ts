@@ -4,8 +4,9 @@ import { billsMigration } from './002-bills.ts'
 import { paymentsMigration } from './003-payments.ts'
 import { homeMigration } from './010-home.ts'
 import { noticesMigration } from './011-notices.ts'
+import { profileMigration } from './025-profile.ts'
 
 export type Migration = Step<void>
 
 /** Applied in this order, each once; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration]
+export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration, profileMigration]
