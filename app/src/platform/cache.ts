@@ -4,6 +4,7 @@ export interface CacheService {
   /** Bytes */
   getCacheSize(): Promise<number>
   clearCache(): Promise<void>
+  storagePermissionGranted(): Promise<boolean>
   requestStoragePermission(): Promise<boolean>
 }
 
@@ -19,6 +20,7 @@ const webCache: CacheService = {
     if (typeof caches === 'undefined') return
     await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
   },
+  storagePermissionGranted: async () => true,
   requestStoragePermission: async () => true,
 }
 
@@ -33,6 +35,8 @@ async function folderSize(fs: FilesystemModule, path: string): Promise<number> {
   )
   return sizes.reduce((sum, size) => sum + size, 0)
 }
+
+const allowed = (state: string) => state === 'granted' || state === 'limited'
 
 function nativeCache(): CacheService {
   const filesystem = () => import('@capacitor/filesystem')
@@ -49,10 +53,13 @@ function nativeCache(): CacheService {
         ),
       )
     },
+    async storagePermissionGranted() {
+      const { Camera } = await import('@capacitor/camera')
+      return allowed((await Camera.checkPermissions()).photos)
+    },
     async requestStoragePermission() {
       const { Camera } = await import('@capacitor/camera')
-      const { photos } = await Camera.requestPermissions({ permissions: ['photos'] })
-      return photos === 'granted' || photos === 'limited'
+      return allowed((await Camera.requestPermissions({ permissions: ['photos'] })).photos)
     },
   }
 }
@@ -61,4 +68,5 @@ const cache = isNative() ? nativeCache() : webCache
 
 export const getCacheSize = (): Promise<number> => cache.getCacheSize()
 export const clearCache = (): Promise<void> => cache.clearCache()
+export const storagePermissionGranted = (): Promise<boolean> => cache.storagePermissionGranted()
 export const requestStoragePermission = (): Promise<boolean> => cache.requestStoragePermission()
