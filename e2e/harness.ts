@@ -12,8 +12,8 @@ export interface Sandbox {
   url: string
   gateway: Awaited<ReturnType<typeof buildGateway>>
   browser: Browser
-  /** A fresh phone: its own storage, about 390×844, touch, zh-CN. */
-  phone(): Promise<{ context: BrowserContext; page: Page }>
+  /** A fresh phone: its own storage, about 390×844 unless told, touch, zh-CN. */
+  phone(screen?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>
 }
 
 function freePort(): Promise<number> {
@@ -44,9 +44,9 @@ async function start(): Promise<Omit<Sandbox, 'url'> & { url: string }> {
     url: address,
     gateway,
     browser,
-    async phone() {
+    async phone(screen = { width: 390, height: 844 }) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: screen,
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,

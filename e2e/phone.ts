@@ -20,8 +20,12 @@ export function readAllNotices(sandbox: Sandbox, storeId: number) {
  * A fresh phone that has seen the guide, signed in through the login page and showing the home tab;
  * `requests` collects every gateway request it sends from then on.
  */
-export async function signIn(sandbox: Sandbox, login: { phone: string; password: string }): Promise<{ page: Page; requests: URL[] }> {
-  const { page } = await sandbox.phone()
+export async function signIn(
+  sandbox: Sandbox,
+  login: { phone: string; password: string },
+  screen?: { width: number; height: number },
+): Promise<{ page: Page; requests: URL[] }> {
+  const { page } = await sandbox.phone(screen)
   await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
   const requests: URL[] = []
   page.on('request', (request: Request) => {

@@ -9,6 +9,7 @@ import { $navigator } from './app/navigator'
 import { installPageHelpers } from './util/pageHelpers'
 import { installLifecycle } from './app/launch'
 import { installBackKey } from './app/backKey'
+import { installWidgetNames } from './app/widgetNames'
 import { startUpdateCheck } from './app/updateCheck'
 import { entryRoute } from './app/pages'
 import { reLaunch } from './app/stack'
@@ -23,6 +24,7 @@ installStore(app)
 app.config.globalProperties.$navigator = $navigator
 installPageHelpers(app)
 app.mount('#app')
+installWidgetNames()
 
 installLifecycle(startUpdateCheck)
 installBackKey()

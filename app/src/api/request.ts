@@ -35,6 +35,19 @@ function returnToLogin() {
   leavingForLogin = reLaunch(`/${LOGIN_ROUTE}`).finally(() => (leavingForLogin = null))
 }
 
+// A 10003 refusal has shown its toast when it rejects: a caller with a failure branch handles it,
+// and for every caller without one (an awaiting screen handler, a poll) the rejection simply stops
+// that caller, so it is never reported as unhandled.
+const refusals = new WeakSet<object>()
+
+export function isRefusal(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && refusals.has(reason)
+}
+
+globalThis.addEventListener?.('unhandledrejection', (event: PromiseRejectionEvent) => {
+  if (isRefusal(event.reason)) event.preventDefault()
+})
+
 export interface GatewayRequest {
   url: string
   method: 'GET' | 'POST'
@@ -66,6 +79,9 @@ export async function gatewayRequest<T = any>(request: GatewayRequest): Promise<
     return never()
   }
   ui.toast(envelope ? envelope.message : NO_ENVELOPE_TEXT)
-  if (envelope && isFlag(envelope.status, STATUS_HANDLED_REFUSAL)) throw envelope
+  if (envelope && isFlag(envelope.status, STATUS_HANDLED_REFUSAL)) {
+    refusals.add(envelope)
+    throw envelope
+  }
   return never()
 }

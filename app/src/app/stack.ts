@@ -19,6 +19,8 @@ export interface PageInstance {
   hooks: { [K in Hook]: Array<(arg?: unknown) => void> }
   loaded: boolean
   shown: boolean
+  /** The page's scroll container, once its host is mounted. */
+  scroller: HTMLElement | null
 }
 
 interface StackState {
@@ -96,6 +98,7 @@ async function create(route: string, query: PageQuery, animation?: PageInstance[
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
     loaded: false,
     shown: false,
+    scroller: null,
   }) as PageInstance
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { useHandPagedList } from './handPagedList'
+import { fakePage, inPage } from '@/test/inPage'
 
 /** A server of `total` numbered rows answering pages of 10, counting the requests it gets. */
 function server(total: number) {
@@ -61,5 +62,35 @@ describe('hand-paged list', () => {
     pending.shift()!()
     await Promise.all([more, again])
     expect(list.state.listData).toEqual([1, 2])
+  })
+
+  // a tall screen: whatever is listed, the content ends above the bottom of the page
+  const tallScroller = () => ({ scrollTop: 0, clientHeight: 932, scrollHeight: 600 }) as HTMLElement
+
+  test.each([
+    ['fits the screen: asks for the next page until all are shown', tallScroller(), [1, 2, 3]],
+    ['overflows the screen: waits for the bottom to be reached', { scrollTop: 0, clientHeight: 800, scrollHeight: 2000 } as HTMLElement, [1]],
+  ])('a page of the list that %s', async (_, scroller, expected) => {
+    const { asked, fetchPage } = server(25)
+    const list = inPage(fakePage({ scroller }), () => useHandPagedList(fetchPage))
+    await list.reload()
+    expect(asked).toEqual(expected)
+  })
+
+  test('a hidden page asks for nothing more', async () => {
+    const { asked, fetchPage } = server(25)
+    const list = inPage(fakePage({ scroller: tallScroller(), shown: false }), () => useHandPagedList(fetchPage))
+    await list.reload()
+    expect(asked).toEqual([1])
+  })
+
+  test('"requesting" holds exactly while a request runs', async () => {
+    let answer!: (value: { list: number[]; totalCount: number }) => void
+    const list = useHandPagedList(() => new Promise((resolve) => (answer = resolve)))
+    const load = list.reload()
+    expect(list.state.requesting).toBe(true)
+    answer({ list: [1], totalCount: 2 })
+    await load
+    expect(list.state).toMatchObject({ requesting: false, loadStatus: 'loading' })
   })
 })

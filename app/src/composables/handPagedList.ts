@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { getCurrentInstance, inject, nextTick, provide, reactive, type InjectionKey } from 'vue'
+import { pageKey, pageNeedsMore } from './page'
 
 /** "more" before the first answer, "loading" while pages remain, "noMore" once all are shown. */
 export type LoadStatus = 'more' | 'loading' | 'noMore'
@@ -8,18 +9,30 @@ export interface PageAnswer<T> {
   totalCount: number
 }
 
+/** Whether the nearest hand-paged list has a request running; read by the load-more footer. */
+export const listRequestingKey: InjectionKey<{ readonly requesting: boolean }> = Symbol('listRequesting')
+
 /**
  * A hand-paged list: page 1 replaces what is shown and later pages are appended; every reload
  * starts from page 1, and an answer to a superseded load is dropped so nothing is listed twice.
+ * Inside a page, while pages remain and the shown entries do not fill it, the next page is asked
+ * for at once: a tall screen would otherwise never scroll to its bottom.
  */
 export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<PageAnswer<T>>) {
-  const state = reactive({ pageNum: 1, loadStatus: 'more', listData: [] }) as { pageNum: number; loadStatus: LoadStatus; listData: T[] }
+  const state = reactive({ pageNum: 1, loadStatus: 'more', listData: [], requesting: false }) as {
+    pageNum: number
+    loadStatus: LoadStatus
+    listData: T[]
+    /** A request of this list is running. */
+    requesting: boolean
+  }
+  const page = getCurrentInstance() ? inject(pageKey, null) : null
+  if (getCurrentInstance()) provide(listRequestingKey, state)
   let generation = 0
-  let inFlight = false
 
   async function load(pageNum: number) {
     const mine = ++generation
-    inFlight = true
+    state.requesting = true
     try {
       const answer = await fetchPage(pageNum)
       if (mine !== generation) return
@@ -28,7 +41,11 @@ export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<Page
       state.listData = pageNum === 1 ? rows : [...state.listData, ...rows]
       state.loadStatus = state.listData.length >= Number(answer.totalCount ?? 0) || rows.length === 0 ? 'noMore' : 'loading'
     } finally {
-      if (mine === generation) inFlight = false
+      if (mine === generation) state.requesting = false
+    }
+    if (page && state.loadStatus === 'loading') {
+      await nextTick()
+      if (mine === generation && pageNeedsMore(page)) await loadMore()
     }
   }
 
@@ -38,8 +55,8 @@ export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<Page
   }
 
   /** Reaching the bottom: asks for the next page while pages remain. */
-  function loadMore() {
-    if (state.loadStatus !== 'loading' || inFlight) return Promise.resolve()
+  function loadMore(): Promise<void> {
+    if (state.loadStatus !== 'loading' || state.requesting) return Promise.resolve()
     return load(state.pageNum + 1)
   }
 

@@ -33,14 +33,37 @@ export function exposePage(operations: Record<string, (...args: unknown[]) => un
   Object.assign(currentPage().exposed, operations)
 }
 
+/** The scroll container has reached (or, with short content, never left) its end. */
+export function reachedBottom(box: HTMLElement): boolean {
+  return box.scrollTop + box.clientHeight >= box.scrollHeight - 50
+}
+
+/** The page is visible on top and its content ends on screen, so a list should show more. */
+export function pageNeedsMore(page: PageInstance): boolean {
+  const box = page.scroller
+  return !!box && page.shown && box.clientHeight > 0 && reachedBottom(box)
+}
+
 /** The page this screen belongs to, with its route and query. */
 export function usePage(): PageInstance {
   return currentPage()
 }
 
+/** Runs `close` once, when the page closes or the screen's scope ends; tells whether that happened. */
+function useClosed(close: () => void) {
+  let closed = false
+  const end = () => {
+    closed = true
+    close()
+  }
+  onUnload(end)
+  onScopeDispose(end)
+  return () => closed
+}
+
 /**
- * A repeating timer that belongs to the page: it can be started and stopped at will and it is
- * always stopped when the page closes.
+ * A repeating timer that belongs to the page: it can be started and stopped at will, it is always
+ * stopped when the page closes, and starting it after that does nothing.
  */
 export function usePageInterval(tick: () => void, intervalMs: number) {
   let handle: ReturnType<typeof setInterval> | undefined
@@ -48,25 +71,23 @@ export function usePageInterval(tick: () => void, intervalMs: number) {
     if (handle !== undefined) clearInterval(handle)
     handle = undefined
   }
+  const isClosed = useClosed(stop)
   const start = () => {
     stop()
-    handle = setInterval(tick, intervalMs)
+    if (!isClosed()) handle = setInterval(tick, intervalMs)
   }
-  onUnload(stop)
-  onScopeDispose(stop)
   return { start, stop, running: () => handle !== undefined }
 }
 
-/** A one-shot timer that belongs to the page and never fires after the page closed. */
+/** A one-shot timer that belongs to the page: it never fires after the page closed, and scheduling after that does nothing. */
 export function usePageTimeout() {
   const handles = new Set<ReturnType<typeof setTimeout>>()
-  const clear = () => {
+  const isClosed = useClosed(() => {
     for (const handle of handles) clearTimeout(handle)
     handles.clear()
-  }
-  onUnload(clear)
-  onScopeDispose(clear)
+  })
   return (run: () => void, delayMs: number) => {
+    if (isClosed()) return
     const handle = setTimeout(() => {
       handles.delete(handle)
       run()

@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, setToastDefaultOptions, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -27,6 +27,9 @@ export interface Ui {
   hideLoading(): void
   previewImages(urls: string[], startIndex?: number): void
 }
+
+// Toasts stay readable above everything, the update overlay (z-index 5000) included.
+setToastDefaultOptions({ zIndex: 6000 })
 
 /** Vant lets an explicit undefined override its defaults, so unset options are left out. */
 function given<T extends object>(options: T): Partial<T> {
