@@ -21,8 +21,6 @@ const notServedYet = new Set<string>([
   // split account, withdrawals and bank cards
   'shopBalance', 'shopFinance', 'shopWithdraw', 'shopWithdrawBank', 'shopWithdrawInfo', 'shopWithdrawView', 'shopWithdrawViewTwo',
   'shopBindWithdrawBankApply', 'shopBindWithdrawBankCheckList',
-  // complaints
-  'getComplaintRecordsList', 'getDepartment', 'getShopInfo', 'getToComplaintRecordsList', 'getUser', 'insertComplaint',
   // store information, finance, rewards and patrols
   'shopDetailInfo', 'ShopFinanceDetail', 'getPayListByYearMonth', 'shopManagerCostList', 'rewardsList', 'shopWalkerLogList', 'doubtWalkerLog',
   // data tab

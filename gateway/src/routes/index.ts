@@ -9,6 +9,7 @@ import { noticeRoutes } from './notices.ts'
 import { feedbackRoutes } from './feedback.ts'
 import { referralRoutes } from './referrals.ts'
 import { profileRoutes } from './profile.ts'
+import { complaintRoutes } from './complaints.ts'
 
 /** Every domain plugin, mounted under /gateway; a new domain adds one line here. */
-export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes]
+export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes, complaintRoutes]

@@ -5,8 +5,9 @@ import { paymentsMigration } from './003-payments.ts'
 import { homeMigration } from './010-home.ts'
 import { noticesMigration } from './011-notices.ts'
 import { profileMigration } from './025-profile.ts'
+import { complaintsMigration } from './026-complaints.ts'
 
 export type Migration = Step<void>
 
 /** Applied in this order, each once; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration, profileMigration]
+export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration, profileMigration, complaintsMigration]

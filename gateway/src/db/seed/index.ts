@@ -7,6 +7,7 @@ import { createRandom, type Random } from './random.ts'
 import { seedHome } from './home.ts'
 import { seedNotices } from './notices.ts'
 import { seedProfile } from './profile.ts'
+import { seedComplaints } from './complaints.ts'
 
 export interface SeedContext {
   /** The gateway clock at seeding time: demo dates are placed relative to it. */
@@ -21,7 +22,7 @@ export interface Seed {
 }
 
 /** Demo data, applied once per database in this order; domains append their own seed. */
-export const seeds: Seed[] = [seedCore, seedBills, seedPayments, seedHome, seedNotices, seedProfile]
+export const seeds: Seed[] = [seedCore, seedBills, seedPayments, seedHome, seedNotices, seedProfile, seedComplaints]
 
 export function seedDemoData(db: Db, now: number): string[] {
   const steps = seeds.map((seed) => ({
