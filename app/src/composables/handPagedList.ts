@@ -1,5 +1,5 @@
-import { getCurrentInstance, inject, nextTick, provide, reactive, type InjectionKey } from 'vue'
-import { pageKey, pageNeedsMore } from './page'
+import { getCurrentInstance, inject, nextTick, provide, reactive, type InjectionKey, type Ref } from 'vue'
+import { pageKey, pageNeedsMore, reachedBottom } from './page'
 
 /** "more" before the first answer, "loading" while pages remain, "noMore" once all are shown. */
 export type LoadStatus = 'more' | 'loading' | 'noMore'
@@ -16,9 +16,10 @@ export const listRequestingKey: InjectionKey<{ readonly requesting: boolean }> =
  * A hand-paged list: page 1 replaces what is shown and later pages are appended; every reload
  * starts from page 1, and an answer to a superseded load is dropped so nothing is listed twice.
  * Inside a page, while pages remain and the shown entries do not fill it, the next page is asked
- * for at once: a tall screen would otherwise never scroll to its bottom.
+ * for at once: a tall screen would otherwise never scroll to its bottom. A list that scrolls in a
+ * box of its own (a popup's list) names that box as `scroller`, and fills it instead of the page.
  */
-export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<PageAnswer<T>>) {
+export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<PageAnswer<T>>, options: { scroller?: Ref<HTMLElement | undefined> } = {}) {
   const state = reactive({ pageNum: 1, loadStatus: 'more', listData: [], requesting: false }) as {
     pageNum: number
     loadStatus: LoadStatus
@@ -29,6 +30,12 @@ export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<Page
   const page = getCurrentInstance() ? inject(pageKey, null) : null
   if (getCurrentInstance()) provide(listRequestingKey, state)
   let generation = 0
+
+  function needsMore(): boolean {
+    if (!options.scroller) return pageNeedsMore(page!)
+    const box = options.scroller.value
+    return !!box && box.clientHeight > 0 && reachedBottom(box)
+  }
 
   async function load(pageNum: number) {
     const mine = ++generation
@@ -43,9 +50,9 @@ export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<Page
     } finally {
       if (mine === generation) state.requesting = false
     }
-    if (page && state.loadStatus === 'loading') {
+    if ((options.scroller || page) && state.loadStatus === 'loading') {
       await nextTick()
-      if (mine === generation && pageNeedsMore(page)) await loadMore()
+      if (mine === generation && needsMore()) await loadMore()
     }
   }
 
