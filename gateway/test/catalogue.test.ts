@@ -22,10 +22,7 @@ const notServedYet = new Set<string>([
   'shopBalance', 'shopFinance', 'shopWithdraw', 'shopWithdrawBank', 'shopWithdrawInfo', 'shopWithdrawView', 'shopWithdrawViewTwo',
   'shopBindWithdrawBankApply', 'shopBindWithdrawBankCheckList',
   // store information, finance, rewards and patrols
-  'shopDetailInfo', 'ShopFinanceDetail', 'getPayListByYearMonth', 'shopManagerCostList', 'rewardsList', 'shopWalkerLogList', 'doubtWalkerLog',
-  // data tab
-  'shopAchievement', 'shopAchievementProportion', 'shopMessageInfo', 'trendChartAchievementYear', 'employeeAchievementList',
-  'secondHandHouseAccountBillList', 'shopIncomeAndExpense', 'shopTransactionDealList',
+  'ShopFinanceDetail', 'getPayListByYearMonth', 'shopManagerCostList', 'rewardsList', 'shopWalkerLogList', 'doubtWalkerLog',
 ])
 
 test('the catalogue is read whole', () => {

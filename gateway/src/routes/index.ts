@@ -10,6 +10,10 @@ import { feedbackRoutes } from './feedback.ts'
 import { referralRoutes } from './referrals.ts'
 import { profileRoutes } from './profile.ts'
 import { complaintRoutes } from './complaints.ts'
+import { reportRoutes } from './reports.ts'
+import { advanceRoutes } from './advances.ts'
+import { leaseRoutes } from './lease.ts'
+import { storeRoutes } from './store.ts'
 
 /** Every domain plugin, mounted under /gateway; a new domain adds one line here. */
-export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes, complaintRoutes]
+export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes, complaintRoutes, reportRoutes, advanceRoutes, leaseRoutes, storeRoutes]

@@ -6,8 +6,11 @@ import { homeMigration } from './010-home.ts'
 import { noticesMigration } from './011-notices.ts'
 import { profileMigration } from './025-profile.ts'
 import { complaintsMigration } from './026-complaints.ts'
+import { reportsMigration } from './024-reports.ts'
+import { advancesMigration } from './021-advances.ts'
+import { storeMigration } from './023-store.ts'
 
 export type Migration = Step<void>
 
 /** Applied in this order, each once; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration, profileMigration, complaintsMigration]
+export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration, profileMigration, complaintsMigration, reportsMigration, advancesMigration, storeMigration]

@@ -8,6 +8,9 @@ import { seedHome } from './home.ts'
 import { seedNotices } from './notices.ts'
 import { seedProfile } from './profile.ts'
 import { seedComplaints } from './complaints.ts'
+import { seedReports } from './reports.ts'
+import { seedAdvances } from './advances.ts'
+import { seedStore } from './store.ts'
 
 export interface SeedContext {
   /** The gateway clock at seeding time: demo dates are placed relative to it. */
@@ -22,7 +25,7 @@ export interface Seed {
 }
 
 /** Demo data, applied once per database in this order; domains append their own seed. */
-export const seeds: Seed[] = [seedCore, seedBills, seedPayments, seedHome, seedNotices, seedProfile, seedComplaints]
+export const seeds: Seed[] = [seedCore, seedBills, seedPayments, seedHome, seedNotices, seedProfile, seedComplaints, seedReports, seedAdvances, seedStore]
 
 export function seedDemoData(db: Db, now: number): string[] {
   const steps = seeds.map((seed) => ({
