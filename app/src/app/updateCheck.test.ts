@@ -5,22 +5,49 @@ import { fakeFetch, settle } from '@/test/fakeFetch'
 const platform = vi.hoisted(() => ({
   info: { version: '1.0.75', platform: 'Android', brand: 'x', model: 'y' },
   ui: { toast: vi.fn(), dialog: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() },
-  downloadFile: vi.fn(),
-  installPackage: vi.fn(),
   openExternal: vi.fn(),
+  openUpdateAddress: vi.fn(),
   exitApp: vi.fn(),
-  restartApp: vi.fn(),
 }))
+
+// the native updater runs for real; only the plugins under it are fakes
+const plugins = vi.hoisted(() => {
+  const progress: ((status: { url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void)[] = []
+  return {
+    progress,
+    liveUpdate: {
+      download: vi.fn(),
+      // the real plugin restarts the app into the bundle here
+      set: vi.fn(),
+      notifyAppReady: vi.fn(async () => ({})),
+    },
+    fileTransfer: {
+      downloadFile: vi.fn(),
+      addListener: vi.fn(async (_event: string, listener: (typeof progress)[number]) => {
+        progress.push(listener)
+        return { remove: vi.fn(async () => void progress.splice(progress.indexOf(listener), 1)) }
+      }),
+    },
+    openWithSystem: vi.fn(async () => {}),
+  }
+})
 
 vi.mock('@/platform/device', () => ({
   getAppInfo: async () => ({ ...platform.info }),
   windowSize: () => ({ width: 390, height: 844 }),
 }))
 vi.mock('@/platform/ui', () => ({ ui: platform.ui }))
-vi.mock('@/platform/files', () => ({ downloadFile: platform.downloadFile }))
-vi.mock('@/platform/updater', () => ({ installPackage: platform.installPackage }))
-vi.mock('@/platform/external', () => ({ openExternal: platform.openExternal }))
-vi.mock('@/platform/appState', () => ({ exitApp: platform.exitApp, restartApp: platform.restartApp }))
+vi.mock('@/platform/updater', async (importActual) => {
+  const actual = await importActual<typeof import('@/platform/updater')>()
+  return actual.nativeUpdater({
+    liveUpdate: async () => plugins.liveUpdate,
+    fileTransfer: async () => plugins.fileTransfer as never,
+    cacheFileUri: async (name) => `file:///cache/${name}`,
+    openWithSystem: plugins.openWithSystem,
+  })
+})
+vi.mock('@/platform/external', () => ({ openExternal: platform.openExternal, openUpdateAddress: platform.openUpdateAddress }))
+vi.mock('@/platform/appState', () => ({ exitApp: platform.exitApp }))
 
 type UpdateCheck = typeof import('./updateCheck')
 let check: UpdateCheck
@@ -97,7 +124,8 @@ describe('launch sequence', () => {
     await check.runUpdateCheck()
     await flush()
     expect(platform.ui.dialog).not.toHaveBeenCalled()
-    expect(platform.downloadFile).not.toHaveBeenCalled()
+    expect(plugins.fileTransfer.downloadFile).not.toHaveBeenCalled()
+    expect(plugins.liveUpdate.download).not.toHaveBeenCalled()
     expect(overlay()).toBeNull()
   })
 
@@ -131,7 +159,7 @@ describe('launch sequence', () => {
     expect(document.querySelector('.update-overlay__logo')!.getAttribute('src')).toBe('/static/masktitle.png')
     overlayButton().click()
     await flush()
-    expect(platform.openExternal).toHaveBeenCalledWith('https://apps.example.com/app')
+    expect(platform.openUpdateAddress).toHaveBeenCalledWith('https://apps.example.com/app')
     expect(overlay()).not.toBeNull()
   })
 
@@ -152,13 +180,13 @@ describe('resource update', () => {
     iOS: { iosVersion: '1.0.80', iosUrl: '', iosWgt: 'https://dl.example.com/res.wgt', iosContent: '性能优化' },
   }
   const resource = resources.Android
-  const downloaded = { status: 200, file: new Blob(['x']) }
+  const bundle = { id: 'bundle-7', version: '1.0.80', downloaded: '', checksum: '', status: 'pending' }
 
-  test.each(['Android', 'iOS'] as const)('%s: confirm downloads, installs by force and restarts', async (name) => {
+  test.each(['Android', 'iOS'] as const)('%s: confirm downloads the package with the live-update plugin, sets it and restarts', async (name) => {
     platform.info.platform = name
     serverSays(resources[name])
-    platform.downloadFile.mockResolvedValue(downloaded)
-    platform.installPackage.mockResolvedValue(undefined)
+    plugins.liveUpdate.download.mockResolvedValue(bundle)
+    plugins.liveUpdate.set.mockResolvedValue(undefined)
     await check.runUpdateCheck()
     expect(platform.ui.dialog).toHaveBeenCalledWith({
       title: '发现新版本，是否更新',
@@ -166,10 +194,11 @@ describe('resource update', () => {
       showCancel: false,
     })
     expect(platform.ui.loading).toHaveBeenCalledWith('更新中……')
-    expect(platform.downloadFile).toHaveBeenCalledWith('https://dl.example.com/res.wgt', { timeoutMs: 60000 })
+    expect(plugins.liveUpdate.download).toHaveBeenCalledWith({ url: 'https://dl.example.com/res.wgt', version: '1.0.80' })
     expect(platform.ui.hideLoading).toHaveBeenCalled()
-    expect(platform.installPackage).toHaveBeenCalledWith(downloaded, { force: true })
-    expect(platform.restartApp).toHaveBeenCalled()
+    expect(plugins.liveUpdate.set).toHaveBeenCalledWith({ id: 'bundle-7' })
+    expect(plugins.liveUpdate.download.mock.invocationCallOrder[0]).toBeLessThan(plugins.liveUpdate.set.mock.invocationCallOrder[0]!)
+    expect(plugins.fileTransfer.downloadFile).not.toHaveBeenCalled()
   })
 
   test('closing the question without confirming quits the app', async () => {
@@ -177,27 +206,35 @@ describe('resource update', () => {
     platform.ui.dialog.mockResolvedValue('cancel')
     await check.runUpdateCheck()
     expect(platform.exitApp).toHaveBeenCalled()
-    expect(platform.downloadFile).not.toHaveBeenCalled()
+    expect(plugins.liveUpdate.download).not.toHaveBeenCalled()
   })
 
   test.each([
-    ['a non-200 answer', () => platform.downloadFile.mockResolvedValue({ ...downloaded, status: 404 })],
-    ['a failed download', () => platform.downloadFile.mockRejectedValue(new TypeError('Failed to fetch'))],
-  ])('%s hides the indicator and installs nothing', async (_, arrange) => {
+    ['a non-200 answer', new Error('Failed to download: 404')],
+    ['a failed download', new Error('The network connection was lost.')],
+  ])('%s hides the indicator, says nothing and sets nothing', async (_, failure) => {
     serverSays(resource)
-    arrange()
+    plugins.liveUpdate.download.mockRejectedValue(failure)
     await check.runUpdateCheck()
     expect(platform.ui.hideLoading).toHaveBeenCalled()
-    expect(platform.installPackage).not.toHaveBeenCalled()
-    expect(platform.restartApp).not.toHaveBeenCalled()
+    expect(platform.ui.toast).not.toHaveBeenCalled()
+    expect(plugins.liveUpdate.set).not.toHaveBeenCalled()
   })
 
-  test('a failed install keeps the old version running', async () => {
+  test('a bundle the plugin refuses to set keeps the old version running', async () => {
     serverSays(resource)
-    platform.downloadFile.mockResolvedValue(downloaded)
-    platform.installPackage.mockRejectedValue(new Error('refused'))
-    await check.runUpdateCheck()
-    expect(platform.restartApp).not.toHaveBeenCalled()
+    plugins.liveUpdate.download.mockResolvedValue(bundle)
+    plugins.liveUpdate.set.mockRejectedValue(new Error('index.html is missing'))
+    await expect(check.runUpdateCheck()).resolves.toBeUndefined()
+    expect(platform.ui.toast).not.toHaveBeenCalled()
+    expect(platform.exitApp).not.toHaveBeenCalled()
+  })
+
+  test('starting the check tells the plugin the running bundle works', async () => {
+    fakeFetch(() => ({ body: { status: 1, message: '', data: {} } }))
+    check.startUpdateCheck()
+    await flush()
+    expect(plugins.liveUpdate.notifyAppReady).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -249,24 +286,40 @@ describe('overlay', () => {
     expect(overlay()).toBeNull()
   })
 
-  test('Android downloads in the app, drawing its progress, and hands the package to the installer', async () => {
-    let finish!: (value: unknown) => void
-    platform.downloadFile.mockImplementation((_url: string, options: { onProgress: (r: number, t: number) => void }) => {
-      options.onProgress(40, 100)
-      return new Promise((resolve) => (finish = resolve))
+  test('Android streams the package to a cache file, drawing its progress, and hands it to the system installer', async () => {
+    let finish!: () => void
+    plugins.fileTransfer.downloadFile.mockImplementation(({ url }: { url: string }) => {
+      for (const listener of plugins.progress) listener({ url, bytes: 40, contentLength: 100, lengthComputable: true })
+      return new Promise<{ path: string }>((resolve) => (finish = () => resolve({ path: 'file:///cache/update.apk' })))
     })
     check.init({ packageUrl: 'https://dl.example.com/app.apk', loadingColor: '#3C80DF' })
     check.show()
     await flush()
     await tap()
+    expect(plugins.fileTransfer.downloadFile).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'https://dl.example.com/app.apk', path: 'file:///cache/update.apk', progress: true }),
+    )
     expect(document.querySelector('.update-overlay__percent')!.textContent).toBe('40%')
     expect(document.querySelector<HTMLElement>('.update-overlay__bar')!.style.width).toBe('40%')
     await tap()
-    expect(platform.downloadFile).toHaveBeenCalledTimes(1)
-    const download = { status: 200, file: new Blob(['apk']) }
-    finish(download)
+    expect(plugins.fileTransfer.downloadFile).toHaveBeenCalledTimes(1)
+    finish()
     await flush()
-    expect(platform.installPackage).toHaveBeenCalledWith(download, { force: false })
+    expect(plugins.openWithSystem).toHaveBeenCalledWith('file:///cache/update.apk', 'application/vnd.android.package-archive')
+    expect(plugins.progress).toHaveLength(0)
     expect(overlay()).not.toBeNull()
+  })
+
+  test('Android: an answer other than 200 installs nothing and lets the user try again', async () => {
+    plugins.fileTransfer.downloadFile.mockRejectedValueOnce(Object.assign(new Error('HTTP error'), { data: { httpStatus: 404 } }))
+    check.init({ packageUrl: 'https://dl.example.com/app.apk' })
+    check.show()
+    await flush()
+    await tap()
+    expect(plugins.openWithSystem).not.toHaveBeenCalled()
+    expect(document.querySelector('.update-overlay__percent')).toBeNull()
+    plugins.fileTransfer.downloadFile.mockResolvedValueOnce({ path: 'file:///cache/update.apk' })
+    await tap()
+    expect(plugins.openWithSystem).toHaveBeenCalledTimes(1)
   })
 })

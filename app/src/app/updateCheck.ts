@@ -1,10 +1,9 @@
 import { createApp, reactive } from 'vue'
 import { setting } from '@/api/catalogue'
 import { getAppInfo, windowSize } from '@/platform/device'
-import { downloadFile } from '@/platform/files'
-import { installPackage } from '@/platform/updater'
-import { openExternal } from '@/platform/external'
-import { exitApp, restartApp } from '@/platform/appState'
+import { applyResource, confirmStarted, downloadResource, installFullPackage } from '@/platform/updater'
+import { openExternal, openUpdateAddress } from '@/platform/external'
+import { exitApp } from '@/platform/appState'
 import { ui } from '@/platform/ui'
 import { inBackground } from '@/platform/runtime'
 import UpdateOverlay from './UpdateOverlay.vue'
@@ -45,8 +44,6 @@ export interface OverlayState {
   /** 0 to 100 while an in-app download runs, undefined before. */
   progress: number | undefined
 }
-
-const DOWNLOAD_TIMEOUT_MS = 60_000
 
 const overlay = reactive<OverlayState>({
   options: {
@@ -96,13 +93,9 @@ export function close(): void {
 async function downloadAndInstall(url: string) {
   overlay.progress = 0
   try {
-    const download = await downloadFile(url, {
-      timeoutMs: DOWNLOAD_TIMEOUT_MS,
-      onProgress: (received, total) => {
-        if (total) overlay.progress = Math.min(100, Math.round((received / total) * 100))
-      },
+    await installFullPackage(url, (received, total) => {
+      if (total) overlay.progress = Math.min(100, Math.round((received / total) * 100))
     })
-    if (download.status === 200) await installPackage(download, { force: false })
   } catch {
     // the download or the installer failed; the overlay stays, so the user may try again
   } finally {
@@ -118,7 +111,7 @@ async function tapConfirm() {
   }
   const { platform } = await getAppInfo()
   if (platform.toLowerCase() !== 'android') {
-    openExternal(packageUrl)
+    openUpdateAddress(packageUrl)
     return
   }
   if (browser) {
@@ -145,22 +138,20 @@ async function resourceUpdate(url: string, installed: string, version: string, n
     return
   }
   ui.loading('更新中……')
-  let download
+  let bundle
   try {
-    download = await downloadFile(url, { timeoutMs: DOWNLOAD_TIMEOUT_MS })
+    // a failed download or an answer other than 200 ends the update without a message
+    bundle = await downloadResource(url, version)
   } catch {
     return
   } finally {
     ui.hideLoading()
   }
-  if (download.status !== 200) return
   try {
-    await installPackage(download, { force: true })
+    await applyResource(bundle)
   } catch {
     // the old version runs on
-    return
   }
-  restartApp()
 }
 
 const fullPackageOverlay = { contentAlign: 'left', loadingColor: '#3C80DF', confirmColor: '#3C80DF', confirm: '立即升级' } as const
@@ -206,5 +197,6 @@ export async function runUpdateCheck(): Promise<void> {
 
 /** Started by the launch handler; runs beside the entry screens. */
 export function startUpdateCheck(): void {
+  confirmStarted()
   inBackground(runUpdateCheck())
 }

@@ -28,8 +28,3 @@ export const onBackButton: (listener: () => void) => Unsubscribe = isNative()
 export const exitApp: () => void = isNative()
   ? () => inBackground(import('@capacitor/app').then(({ App }) => App.exitApp()))
   : () => window.close()
-
-/** Reloads the app's pages, which is all a restart needs after a resource update. */
-export function restartApp(): void {
-  location.reload()
-}

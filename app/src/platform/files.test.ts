@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { downloadFile } from './files'
-import { isFullPackage } from './updater'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -47,12 +46,4 @@ describe('downloadFile', () => {
     })
     await expect(downloadFile('https://cdn.example.com/a.pdf')).rejects.toThrow('Failed to fetch')
   })
-})
-
-test.each([
-  ['an .apk download', { file: new File([''], 'merevo-1.0.76.APK') }, true],
-  ['an Android package type', { file: new Blob([''], { type: 'application/vnd.android.package-archive' }) }, true],
-  ['a resource package', { file: new File([''], 'merevo-1.0.76.wgt') }, false],
-])('%s counts as a full package: %s', (_, file, full) => {
-  expect(isFullPackage(file)).toBe(full)
 })
