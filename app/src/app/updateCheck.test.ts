@@ -40,7 +40,7 @@ vi.mock('@/platform/ui', () => ({ ui: platform.ui }))
 vi.mock('@/platform/updater', async (importActual) => {
   const actual = await importActual<typeof import('@/platform/updater')>()
   return actual.nativeUpdater({
-    liveUpdate: async () => plugins.liveUpdate,
+    liveUpdate: async () => plugins.liveUpdate as never,
     fileTransfer: async () => plugins.fileTransfer as never,
     cacheFileUri: async (name) => `file:///cache/${name}`,
     openWithSystem: plugins.openWithSystem,
