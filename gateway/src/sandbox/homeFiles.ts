@@ -7,6 +7,7 @@ import { publicAddress } from '../publicUrl.ts'
 const FOLDERS = {
   banners: fileURLToPath(new URL('./banners/', import.meta.url)),
   notices: fileURLToPath(new URL('./notices/', import.meta.url)),
+  store: fileURLToPath(new URL('./store/', import.meta.url)),
 } as const
 
 type Folder = keyof typeof FOLDERS
