@@ -8,6 +8,13 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     // downloads of update packages and attachments come from other hosts than the app's own
     CapacitorHttp: { enabled: true },
+    // self-hosted: the app asks its own gateway for versions and applies packages itself,
+    // so the plugin checks nothing on its own and reports nowhere
+    CapacitorUpdater: {
+      autoUpdate: false,
+      statsUrl: '',
+      responseTimeout: 60,
+    },
   },
 }
 
