@@ -91,7 +91,8 @@ function addHistory(db: Db, now: number, random: Random) {
       for (let k = 0; k < count; k++) {
         const kind = pickKind(random)
         const dealAt = start + Math.floor(((k + random.next()) / count) * (end - start))
-        const yuan = Math.round(random.int(...kind.price) / (kind.rate === 1 ? 100 : 10_000)) * (kind.rate === 1 ? 100 : 10_000)
+        const step = kind.rate === 1 ? 100 : 10_000
+        const yuan = Math.round(random.int(kind.price[0], kind.price[1]) / step) * step
         const dealCents = yuan * 100
         const receivables = Math.round(dealCents * kind.rate)
         const message = Math.round(receivables * 0.05)
