@@ -13,9 +13,6 @@ const entries = [...catalogueSource.matchAll(/export const (\w+) = (get|post)\('
 
 // Endpoints of screens that are still to be built; each leaves this list when its screens land.
 const notServedYet = new Set<string>([
-  // signing advances and lease commissions
-  'advancesCollectionDetail', 'collectionAdvancesRentStatShop', 'transactionCollectionAdvances', 'transactionCollectionAdvancesList',
-  'transactionCollectionAdvancesRent', 'transactionRentStatShop',
   // transactions and after-sales
   'aftermarketList', 'selectAftermarket', 'transactionDetail', 'transactionEvaluate', 'transactionList',
   // split account, withdrawals and bank cards

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { Db } from '../db/open.ts'
+import { advanceOfOrder } from '../db/queries/advances.ts'
 import { centsText } from '../db/queries/bills.ts'
+import { leaseOfOrder } from '../db/queries/lease.ts'
 import { findOrder, ORDER_STATUS, PAY_CHANNELS, PAYMENT_TEXTS, payOrder, type OrderKind, type OrderRow, type PayChannel } from '../db/queries/payments.ts'
 import { Refusal } from '../envelope.ts'
 import { publicAddress } from '../publicUrl.ts'
@@ -28,6 +30,24 @@ const describeByKind: Record<OrderKind, (db: Db, order: OrderRow) => [label: str
       ['成交房源', deal.housing_resource],
       ['科目', '佣金'],
       ['付款方', order.collection_type === 0 ? `客户-${deal.customer_name}` : `业主-${deal.owner_name}`],
+    ]
+  },
+  advance(db, order) {
+    const advance = advanceOfOrder(db, order.record_id!)
+    return [
+      ['收款门店', advance.shop_name],
+      ['科目', '签约预收款'],
+      ['付款方', `${advance.collection_type === 0 ? '买方' : '卖方'}-${advance.pay_user_name}`],
+      ['房源', advance.housing_resource],
+    ]
+  },
+  lease(db, order) {
+    const lease = leaseOfOrder(db, order.record_id!)
+    return [
+      ['收款门店', lease.shop_name],
+      ['科目', '租赁佣金'],
+      ['付款方', `房东-${lease.owner_name}`],
+      ['备注', lease.remark],
     ]
   },
 }

@@ -3,8 +3,8 @@ import { Refusal } from '../../envelope.ts'
 import type { Db } from '../open.ts'
 import { centsText, chinaDateTime, OVER_OUTSTANDING_MESSAGE, outstandingAmount, recordReceived, type CollectionType } from './bills.ts'
 
-/** What an order collects; later collections (signing advances, lease commissions) add their kind here. */
-export type OrderKind = 'commission'
+/** What an order collects: a deal's commission, a signing advance or a lease commission. */
+export type OrderKind = 'commission' | 'advance' | 'lease'
 
 export const ORDER_STATUS = { waiting: 0, paid: 1, closed: 2 } as const
 
@@ -29,6 +29,8 @@ export interface OrderRow {
   store_id: number
   deal_id: number | null
   collection_type: CollectionType | null
+  /** The advance or lease collection of an order of those kinds. */
+  record_id: number | null
   amount_cents: number
   status: number
   pay_channel: PayChannel | null
@@ -62,6 +64,35 @@ const settleByKind: Record<OrderKind, (db: Db, order: OrderRow, now: number) => 
       'INSERT INTO collections (store_id, deal_id, order_id, collection_type, pay_cents, pay_channel, pay_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(order.store_id, dealId, order.id, side, order.amount_cents, order.pay_channel, chinaDateTime(now))
   },
+  advance(db, order) {
+    const paid = db.prepare('UPDATE advances SET pay_status = 1 WHERE id = ? AND order_id = ? AND pay_status = 0').run(order.record_id, order.id)
+    if (paid.changes !== 1) throw new Refusal(PAYMENT_TEXTS.orderMissing)
+  },
+  lease(db, order, now) {
+    const paid = db
+      .prepare('UPDATE lease_collections SET created_time = ? WHERE id = ? AND order_id = ? AND created_time IS NULL')
+      .run(chinaDateTime(now), order.record_id, order.id)
+    if (paid.changes !== 1) throw new Refusal(PAYMENT_TEXTS.orderMissing)
+  },
+}
+
+/** Adds a waiting order and answers its id; callers run it inside the transaction that records what it is for. */
+export function insertOrder(
+  db: Db,
+  order: { kind: OrderKind; storeId: number; cents: number; dealId?: number; collectionType?: CollectionType; recordId?: number },
+  now: number,
+): string {
+  const id = newOrderId(now)
+  db.prepare(
+    `INSERT INTO payment_orders (id, kind, store_id, deal_id, collection_type, record_id, amount_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, order.kind, order.storeId, order.dealId ?? null, order.collectionType ?? null, order.recordId ?? null, order.cents, now)
+  return id
+}
+
+/** Closes an order that still waits, so its QR code can no longer be paid. */
+export function closeWaitingOrder(db: Db, orderId: string | null): void {
+  db.prepare(`UPDATE payment_orders SET status = ${ORDER_STATUS.closed} WHERE id = ? AND status = ${ORDER_STATUS.waiting}`).run(orderId)
 }
 
 /**
@@ -79,11 +110,7 @@ export function createCommissionOrder(
       `UPDATE payment_orders SET status = ${ORDER_STATUS.closed}
        WHERE kind = 'commission' AND deal_id = ? AND collection_type = ? AND status = ${ORDER_STATUS.waiting}`,
     ).run(order.dealId, order.collectionType)
-    const id = newOrderId(now)
-    db.prepare(
-      `INSERT INTO payment_orders (id, kind, store_id, deal_id, collection_type, amount_cents, created_at)
-       VALUES (?, 'commission', ?, ?, ?, ?, ?)`,
-    ).run(id, order.storeId, order.dealId, order.collectionType, order.cents, now)
+    const id = insertOrder(db, { kind: 'commission', ...order }, now)
     return findOrder(db, id)!
   })()
 }
@@ -123,7 +150,7 @@ export interface PageQuery {
   pageSize: number
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`)
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`)
 
 /** The store's payments received through payment apps, newest first. */
 export function listCollections(db: Db, storeId: number, { page, pageSize }: PageQuery) {
