@@ -4,6 +4,7 @@ vi.mock('vant', () => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+  setToastDefaultOptions: vi.fn(),
   showDialog: vi.fn(),
   showConfirmDialog: vi.fn(),
   showImagePreview: vi.fn(),

@@ -1,6 +1,54 @@
 import DOMPurify from 'dompurify'
+import { openExternal } from '@/platform/external'
 
-/** Server-made rich text, cleaned of scripts, event handlers and other active content before it is shown. */
+/** Where an inert link keeps its address; the shell opens it outside the app when tapped. */
+export const LINK_ADDRESS_ATTRIBUTE = 'data-external-href'
+
+const OPENABLE = /^https?:$/i
+
+// Styles would restyle every page and forms could post away from the app: both go with their content.
+const FORBIDDEN = ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'fieldset', 'legend', 'label', 'meter', 'progress', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta']
+
+const purifier = DOMPurify(window)
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'A') return
+  const href = node.getAttribute('href')
+  node.removeAttribute('href')
+  node.removeAttribute('target')
+  if (!href) return
+  let address: URL
+  try {
+    address = new URL(href, location.href)
+  } catch {
+    return
+  }
+  if (!OPENABLE.test(address.protocol)) return
+  node.setAttribute(LINK_ADDRESS_ATTRIBUTE, address.href)
+  node.setAttribute('role', 'link')
+  node.setAttribute('tabindex', '0')
+})
+
+/**
+ * Server-made rich text, cleaned of scripts, event handlers, styles, forms and other active
+ * content before it is shown; its links keep their address but navigate nothing.
+ */
 export function sanitizeHtml(html: unknown): string {
-  return typeof html === 'string' ? DOMPurify.sanitize(html) : ''
+  return typeof html === 'string' ? purifier.sanitize(html, { FORBID_TAGS: FORBIDDEN }) : ''
+}
+
+function linkAddress(event: Event): string | null {
+  const link = (event.target as Element | null)?.closest?.(`[${LINK_ADDRESS_ATTRIBUTE}]`)
+  return link?.getAttribute(LINK_ADDRESS_ATTRIBUTE) ?? null
+}
+
+/** A tapped (or keyed) link of sanitised rich text opens through the platform, outside the app. */
+export function installRichTextLinks(root: HTMLElement = document.body) {
+  root.addEventListener('click', (event) => {
+    const address = linkAddress(event)
+    if (address) openExternal(address)
+  })
+  root.addEventListener('keydown', (event) => {
+    const address = event.key === 'Enter' ? linkAddress(event) : null
+    if (address) openExternal(address)
+  })
 }

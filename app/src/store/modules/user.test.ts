@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/app/stack', () => fakes.stack)
 
 const { useUserStore } = await import('./user')
-const { buildLoginRequest } = await import('@/pages/store/start/loginForm')
+const { buildLoginRequest, loginDigest } = await import('@/pages/store/start/loginForm')
 const { storage } = await import('@/platform/storage')
 const { credentials } = await import('@/platform/credentials')
 
@@ -39,11 +39,12 @@ async function logIn(envelope: unknown): Promise<SentRequest[]> {
 const toasts = () => fakes.ui.toast.mock.calls.map(([text]) => text)
 
 describe('Login', () => {
-  test('sends the hashed request without the password and keeps the session', async () => {
+  test('sends all six fields of the login and keeps the session', async () => {
     const sent = await logIn(success({ disabled: 0, firstLogin: 0 }))
     expect(sent[0].url.pathname).toBe('/gateway/shop/common/shopLogin')
-    expect(Object.keys(sent[0].body as object).sort()).toEqual(['loginPass', 'loginWay', 'phone', 'registrationId', 'timestamp'])
-    expect(sent[0].body).toMatchObject({ phone: '13855510001', timestamp: TIME, registrationId: 'reg-7', loginWay: 0 })
+    expect(Object.keys(sent[0].body as object).sort()).toEqual(['loginPass', 'loginWay', 'pass', 'phone', 'registrationId', 'timestamp'])
+    expect(sent[0].body).toMatchObject({ phone: '13855510001', pass: PASSWORD, timestamp: TIME, registrationId: 'reg-7', loginWay: 0 })
+    expect((sent[0].body as { loginPass: string }).loginPass).toBe(await loginDigest(PASSWORD, TIME))
     expect(toasts()).toEqual(['登录成功'])
     expect(useUserStore().shopToken).toBe('tok-1')
     expect([storage.get('shopToken'), storage.get('loginName'), storage.get('disabled'), storage.get('firstLogin')]).toEqual(['tok-1', '13855510001', 0, 0])

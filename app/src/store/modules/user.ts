@@ -10,10 +10,11 @@ import { isFlag } from '@/util/flags'
 import { STATUS_NO_SESSION } from '@/api/request'
 import { askFirstLoginPasswordChange } from '@/util/firstLoginDialog'
 
-/** What goes over the wire; the clear-text password stays on the phone. */
+/** What goes over the wire: the one-time digest, and the password as typed for the real gateway (over its TLS). */
 export interface LoginRequest {
   phone: string
   loginPass: string
+  pass: string
   timestamp: number
   registrationId: string
   loginWay: 0

@@ -11,16 +11,16 @@ describe('login digest', () => {
     )
   })
 
-  test('the request carries the same time it hashed, and no clear-text password', async () => {
+  test('the request carries the same time it hashed, and the password as typed', async () => {
     const request = await buildLoginRequest('13800000001', 'Abc123', 'reg-1', 1700000000000)
     expect(request).toEqual({
       phone: '13800000001',
       loginPass: await loginDigest('Abc123', 1700000000000),
+      pass: 'Abc123',
       timestamp: 1700000000000,
       registrationId: 'reg-1',
       loginWay: 0,
     })
-    expect(JSON.stringify(request)).not.toContain('Abc123')
   })
 
   test('the same password hashes differently at another time', async () => {

@@ -88,6 +88,18 @@ describe('refill on every show', () => {
     await leaveAndReturn()
     expect([input('phone').value, input('loginPass').value]).toEqual(['13855510001', 'Korv2024'])
   })
+
+  test('with remember on, what is typed before protected storage answers stays; the rest is refilled', async () => {
+    storage.set('remember', true)
+    let answer!: (value: string) => void
+    const read = vi.spyOn(credentials, 'get').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await open()
+    await type('phone', '13955510003')
+    answer('Korv2024')
+    await flush()
+    read.mockRestore()
+    expect([input('phone').value, input('loginPass').value]).toEqual(['13955510003', 'Korv2024'])
+  })
 })
 
 describe('registration link', () => {
@@ -159,6 +171,7 @@ describe('submitting', () => {
     expect(login.body).toEqual({
       phone: '13855510001',
       loginPass: await loginDigest('Korv2024', 1750039200000),
+      pass: 'Korv2024',
       timestamp: 1750039200000,
       registrationId: 'reg-1',
       loginWay: 0,

@@ -7,7 +7,7 @@ export async function loginDigest(password: string, time: number): Promise<strin
 }
 
 export async function buildLoginRequest(phone: string, password: string, registrationId: string, time: number): Promise<LoginRequest> {
-  return { phone, loginPass: await loginDigest(password, time), timestamp: time, registrationId, loginWay: 0 }
+  return { phone, loginPass: await loginDigest(password, time), pass: password, timestamp: time, registrationId, loginWay: 0 }
 }
 
 export interface LoginForm {

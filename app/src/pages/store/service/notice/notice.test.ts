@@ -73,10 +73,12 @@ describe('notice list', () => {
       { ...base, page: '1', searchBody: '', readStatus: '0', showStatus: '0' },
       { ...base, page: '1', searchBody: '招聘', readStatus: '0', showStatus: '0' },
     ])
-    // the list asks for page 2 by itself once page 1 does not fill the (layout-less) screen
-    const loadMores = listRequests().filter((request) => request.page !== '1')
-    expect(loadMores.length).toBeGreaterThan(0)
-    expect(loadMores.every((request) => request.page === '2' && !('showStatus' in request) && request.readStatus === '0')).toBe(true)
+    // page 1 does not fill the (layout-less) screen, so each load asks for page 2 by itself, with the same filters
+    expect(listRequests().filter((request) => request.page !== '1')).toEqual([
+      { ...base, page: '2', searchBody: '', readStatus: '-1' },
+      { ...base, page: '2', searchBody: '', readStatus: '0' },
+      { ...base, page: '2', searchBody: '招聘', readStatus: '0' },
+    ])
   })
 
   test('typed text becomes the keyword only when confirmed; clearing searches for everything again', async () => {
