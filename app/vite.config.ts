@@ -15,7 +15,7 @@ export default defineConfig({
   server: { proxy: { '/gateway': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'native/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
