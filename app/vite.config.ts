@@ -3,14 +3,27 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+/** The native projects that hold their push configuration; the others build without push. */
+function pushPlatforms(): string {
+  const platforms: string[] = []
+  if (existsSync(new URL('./android/app/google-services.json', import.meta.url))) platforms.push('android')
+  const iosApp = new URL('./ios/App/App/', import.meta.url)
+  const entitlements = existsSync(iosApp) ? readdirSync(iosApp).filter((name) => name.endsWith('.entitlements')) : []
+  if (entitlements.some((name) => readFileSync(new URL(name, iosApp), 'utf8').includes('aps-environment'))) platforms.push('ios')
+  return platforms.join(',')
+}
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    'import.meta.env.VITE_PUSH_PLATFORMS': JSON.stringify(pushPlatforms()),
+  },
   build: { target: 'es2022' },
   server: { proxy: { '/gateway': 'http://127.0.0.1:8080' } },
   test: {

@@ -1,5 +1,6 @@
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import { INSTALLATION_ID } from './keys'
-import { inBackground, isNative, platformName } from './runtime'
+import { inBackground, isNative, platformName, type PlatformName } from './runtime'
 import { storage } from './storage'
 
 export interface PushService {
@@ -21,9 +22,15 @@ export const webPush: PushService = {
   setChannel() {},
 }
 
-function nativePush(): PushService {
+type PushPlugin = Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register' | 'createChannel'>
+
+/**
+ * Without the platform's push configuration (google-services.json, the push entitlement) registering
+ * would crash the app on Android, so the service then stays silent and the id stays ''.
+ */
+export function nativePush(configured: boolean, platform: PlatformName, plugin: () => Promise<PushPlugin>): PushService {
   let registrationId = ''
-  const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications)
+  if (!configured) return { initJPushService() {}, getRegistrationID: async () => '', setChannel() {} }
   return {
     initJPushService() {
       inBackground(
@@ -39,15 +46,24 @@ function nativePush(): PushService {
     getRegistrationID: async () => registrationId,
     setChannel(channel) {
       // notification channels exist on Android only
-      if (platformName() !== 'android') return
-      inBackground(
-        plugin().then((push) => push.createChannel({ id: channel, name: channel }))
-      )
+      if (platform !== 'android') return
+      inBackground(plugin().then((push) => push.createChannel({ id: channel, name: channel })))
     },
   }
 }
 
-const push = isNative() ? nativePush() : webPush
+/** Platforms whose push configuration was in the native project when the app was built. */
+export function configuredPlatforms(built: string | undefined): PlatformName[] {
+  return (built ?? '').split(',').filter((name): name is PlatformName => name === 'android' || name === 'ios')
+}
+
+const push = isNative()
+  ? nativePush(
+      configuredPlatforms(import.meta.env.VITE_PUSH_PLATFORMS).includes(platformName()),
+      platformName(),
+      () => import('@capacitor/push-notifications').then((m) => m.PushNotifications),
+    )
+  : webPush
 
 export const initJPushService = (): void => push.initJPushService()
 export const getRegistrationID = (): Promise<string> => push.getRegistrationID()
