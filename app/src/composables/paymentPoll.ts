@@ -1,6 +1,8 @@
 import { onScopeDispose, ref } from 'vue'
-import { onUnload, usePageInterval } from './page'
+import { onUnload, usePage, usePageInterval } from './page'
 import { updateTransactionCollection } from '@/api/catalogue'
+import { canGoBack, getCurrentPages, navigateBack } from '@/app/stack'
+import { ui } from '@/platform/ui'
 import { isFlag } from '@/util/flags'
 
 /**
@@ -48,4 +50,21 @@ export function usePaymentPoll(intervalMs: number, onPaid: () => void) {
   onScopeDispose(close)
 
   return { payStatus, follow, stop }
+}
+
+/**
+ * What a collection form does once its order is paid: a one-button "提示" / "支付成功" dialog whose
+ * button goes back one page and, once there, runs that page's `reload`. A form closed while the
+ * dialog was up goes nowhere.
+ */
+export function usePaidReturn() {
+  const page = usePage()
+  return async () => {
+    await ui.dialog({ title: '提示', content: '支付成功', showCancel: false })
+    const pages = getCurrentPages()
+    if (pages[pages.length - 1]?.id !== page.id || !canGoBack()) return
+    const below = pages[pages.length - 2]!
+    await navigateBack()
+    below.exposed.reload?.()
+  }
 }
