@@ -18,8 +18,6 @@ const notServedYet = new Set<string>([
   // split account, withdrawals and bank cards
   'shopBalance', 'shopFinance', 'shopWithdraw', 'shopWithdrawBank', 'shopWithdrawInfo', 'shopWithdrawView', 'shopWithdrawViewTwo',
   'shopBindWithdrawBankApply', 'shopBindWithdrawBankCheckList',
-  // store information, finance, rewards and patrols
-  'ShopFinanceDetail', 'getPayListByYearMonth', 'shopManagerCostList', 'rewardsList', 'shopWalkerLogList', 'doubtWalkerLog',
 ])
 
 test('the catalogue is read whole', () => {

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentSession } from '../auth.ts'
-import { found, ok } from '../envelope.ts'
+import { currentSession, storeScope } from '../auth.ts'
+import { chinaDateTime } from '../db/queries/bills.ts'
+import { escapeLike } from '../db/queries/payments.ts'
+import { found, ok, Refusal } from '../envelope.ts'
 import { sandboxFileAddress } from '../sandbox/homeFiles.ts'
 import { objectSchema } from './schemas.ts'
 
@@ -38,6 +40,42 @@ interface LicenseRow {
   deadline_year: string
   address: string
   license_pic: string
+}
+
+export const STORE_TEXTS = {
+  doubted: '疑问已提交',
+  alreadyDoubted: '该巡店记录已提交过疑问，请勿重复提交',
+} as const
+
+const pageFields = {
+  page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1, title: '页码' },
+  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10, title: '每页条数' },
+  searchBody: { type: 'string', maxLength: 50, default: '', title: '关键字' },
+} as const
+
+interface ListQuery {
+  page: number
+  pageSize: number
+  searchBody: string
+  searchStatus: number
+}
+
+interface RewardRow {
+  id: number
+  reward_type: number
+  reason: string
+  content: string
+  remark: string
+  attachment: string
+  created_time: string
+}
+
+interface PatrolRow {
+  id: number
+  walker_name: string
+  report: string
+  query_status: number
+  created_time: string
 }
 
 export const storeRoutes: FastifyPluginAsync = async (app) => {
@@ -99,4 +137,88 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
       fitmentReceiptArr: (photosOf.all(storeId) as string[]).map(picture),
     })
   })
+
+  // kind filter: -1 everything, 0 rewards, 1 penalties (every kind other than a reward)
+  const rewardKind = `(? = -1 OR (? = 0 AND reward_type = 0) OR (? = 1 AND reward_type <> 0))`
+  const rewardMatch = `(? = '' OR reason LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\')`
+  const rewardCount = db.prepare(`SELECT COUNT(*) FROM store_rewards WHERE store_id = ? AND ${rewardKind} AND ${rewardMatch}`).pluck()
+  const rewardPage = db.prepare(
+    `SELECT * FROM store_rewards WHERE store_id = ? AND ${rewardKind} AND ${rewardMatch}
+     ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+
+  app.get<{ Querystring: ListQuery }>(
+    '/shop/shop/rewardsList',
+    {
+      schema: {
+        querystring: objectSchema({ ...pageFields, searchStatus: { type: 'integer', enum: [-1, 0, 1], default: -1, title: '奖惩类型' } }),
+      },
+    },
+    async (request) => {
+      const { page, pageSize, searchBody, searchStatus } = request.query
+      const like = `%${escapeLike(searchBody)}%`
+      const filters = [storeScope(request), searchStatus, searchStatus, searchStatus, searchBody, like, like, like]
+      const rows = rewardPage.all(...filters, pageSize, (page - 1) * pageSize) as RewardRow[]
+      return ok({
+        list: rows.map((row) => ({
+          rewardsId: row.id,
+          type: row.reward_type,
+          createdTime: row.created_time,
+          reason: row.reason,
+          attachmentUrl: picture(row.attachment),
+          content: row.content,
+          remark: row.remark,
+        })),
+        totalCount: rewardCount.get(...filters) as number,
+      })
+    },
+  )
+
+  const patrolKind = `(? = -1 OR query_status = ?)`
+  const patrolMatch = `(? = '' OR walker_name LIKE ? ESCAPE '\\' OR report LIKE ? ESCAPE '\\')`
+  const patrolCount = db.prepare(`SELECT COUNT(*) FROM store_patrols WHERE store_id = ? AND ${patrolKind} AND ${patrolMatch}`).pluck()
+  const patrolPage = db.prepare(
+    `SELECT * FROM store_patrols WHERE store_id = ? AND ${patrolKind} AND ${patrolMatch}
+     ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+
+  app.get<{ Querystring: ListQuery }>(
+    '/shop/shop/shopWalkerLogList',
+    {
+      schema: {
+        querystring: objectSchema({ ...pageFields, searchStatus: { type: 'integer', enum: [-1, 0, 1], default: -1, title: '疑问状态' } }),
+      },
+    },
+    async (request) => {
+      const { page, pageSize, searchBody, searchStatus } = request.query
+      const like = `%${escapeLike(searchBody)}%`
+      const filters = [storeScope(request), searchStatus, searchStatus, searchBody, like, like]
+      const rows = patrolPage.all(...filters, pageSize, (page - 1) * pageSize) as PatrolRow[]
+      return ok({
+        list: rows.map((row) => ({
+          logId: row.id,
+          walkerName: row.walker_name,
+          createdTime: row.created_time,
+          report: row.report,
+          queryStatus: row.query_status,
+        })),
+        totalCount: patrolCount.get(...filters) as number,
+      })
+    },
+  )
+
+  const patrolOf = db.prepare('SELECT id, query_status FROM store_patrols WHERE id = ? AND store_id = ?')
+  const markDoubted = db.prepare('UPDATE store_patrols SET query_status = 1, queried_time = ? WHERE id = ? AND store_id = ? AND query_status = 0')
+
+  app.get<{ Querystring: { logId: number } }>(
+    '/shop/shop/doubtWalkerLog',
+    { schema: { querystring: objectSchema({ logId: { type: 'integer', minimum: 1, maximum: 2_147_483_647, title: '巡店记录' } }, ['logId']) } },
+    async (request) => {
+      const storeId = storeScope(request)
+      const { logId } = request.query
+      found(patrolOf.get(logId, storeId))
+      if (markDoubted.run(chinaDateTime(app.clock()), logId, storeId).changes === 0) throw new Refusal(STORE_TEXTS.alreadyDoubted)
+      return ok(null, STORE_TEXTS.doubted)
+    },
+  )
 }
