@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import { securityHeaders, serveApp } from './appServing.ts'
 import { installSessionCheck } from './auth.ts'
 import { migrations } from './db/migrations/index.ts'
 import { IN_MEMORY, openDatabase, type Db } from './db/open.ts'
@@ -70,6 +70,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true })
   })
   installErrorEnvelopes(app)
+  await securityHeaders(app)
 
   await app.register(
     async (gateway) => {
@@ -83,16 +84,4 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   for (const plugin of sandboxPages) await app.register(plugin)
   await serveApp(app, options.appDist)
   return app
-}
-
-async function serveApp(app: FastifyInstance, appDist: string | undefined): Promise<void> {
-  const root = appDist ? resolve(appDist) : undefined
-  const hasApp = root !== undefined && existsSync(join(root, 'index.html'))
-  if (hasApp) await app.register(fastifyStatic, { root, wildcard: false })
-  app.setNotFoundHandler((request, reply) => {
-    // Page routes of the app have no file of their own: they all start from index.html.
-    const looksLikePage = request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!)
-    if (hasApp && looksLikePage) return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    return reply.code(404).type('text/plain; charset=utf-8').send('未找到该页面')
-  })
 }

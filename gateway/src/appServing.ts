@@ -1,0 +1,68 @@
+import { existsSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * Security headers on every answer, the HTML pages above all (the app, the agreements, the cashier):
+ * only the origin's own scripts; inline styles stay allowed because Vant and the sandbox pages use
+ * them; pictures and downloads may also come from the public address, which phones reach the
+ * gateway at. Plain http keeps working, so nothing asks the browser to upgrade to https.
+ */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const publicOrigin = new URL(app.publicUrl).origin
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
+        connectSrc: ["'self'", publicOrigin],
+        fontSrc: ["'self'", 'data:'],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'"],
+        formAction: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+      },
+    },
+    // the phone app loads the gateway's pictures from its own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+}
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60
+
+/**
+ * The built app at `/`: files under assets/ carry a content hash in their names and never change;
+ * everything else (the HTML, the pictures under static/) is revalidated on every use. Vite writes a
+ * .br and a .gz beside each text file, which go to the browsers that accept them.
+ */
+export async function serveApp(app: FastifyInstance, appDist: string | undefined): Promise<void> {
+  const root = appDist ? resolve(appDist) : undefined
+  const hasApp = root !== undefined && existsSync(join(root, 'index.html'))
+  if (hasApp) {
+    const hashed = join(root, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        reply.header('cache-control', path.startsWith(hashed) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')
+      },
+    })
+  }
+  app.setNotFoundHandler((request, reply) => {
+    // Page routes of the app have no file of their own: they all start from index.html.
+    const looksLikePage = request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!)
+    if (hasApp && looksLikePage) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到该页面')
+  })
+}

@@ -1,0 +1,90 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { describe, expect, onTestFinished, test } from 'vitest'
+import { buildTestGateway } from './helpers.ts'
+
+const SCRIPT = 'export const greeting = "你好";'.repeat(40)
+const HTML = '<!doctype html><title>app</title><script type="module" src="/assets/index-3f9a1c.js"></script>'
+
+/** A built app as Vite leaves it: hashed assets, each text file with its .gz and .br beside it. */
+function builtApp() {
+  const dir = mkdtempSync(join(tmpdir(), 'merevo-dist-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, 'static'))
+  const write = (path: string, body: string) => {
+    writeFileSync(join(dir, path), body)
+    writeFileSync(join(dir, `${path}.gz`), gzipSync(body))
+    writeFileSync(join(dir, `${path}.br`), brotliCompressSync(body))
+  }
+  write('index.html', HTML)
+  write('assets/index-3f9a1c.js', SCRIPT)
+  write('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  return dir
+}
+
+async function gateway() {
+  return buildTestGateway({ appDist: builtApp(), publicUrl: 'http://192.168.1.5:8080' })
+}
+
+describe('built app files', () => {
+  test.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ])('a hashed asset answers %s, cached for good', async (encoding, decode) => {
+    const app = await gateway()
+    const response = await app.inject({ url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': encoding } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(response.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  test('brotli wins when the browser takes both, and a browser that takes neither gets the plain file', async () => {
+    const app = await gateway()
+    const both = await app.inject({ url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(both.headers['content-encoding']).toBe('br')
+    const plain = await app.inject({ url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(SCRIPT)
+  })
+
+  test.each(['/', '/index.html', '/pages/store/start/login?x=1', '/static/logo.svg'])('%s is revalidated on every use', async (url) => {
+    const app = await gateway()
+    const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.headers['content-encoding']).toBe('br')
+  })
+})
+
+describe('security headers on every HTML page', () => {
+  const directives = (policy: string) =>
+    Object.fromEntries(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+
+  test.each([
+    ['the app', '/', 200],
+    ['a page route of the app', '/pages/store/start/login', 200],
+    ['the service agreement', '/service.html', 200],
+    ['the privacy agreement', '/privacy.html', 200],
+    ['the cashier', '/sandbox/cashier/no-such-order', 404],
+  ])('%s', async (_, url, status) => {
+    const app = await gateway()
+    const response = await app.inject({ url })
+    expect(response.statusCode).toBe(status)
+    expect(response.headers['content-type']).toMatch(/text\/html/)
+    const csp = directives(String(response.headers['content-security-policy']))
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['default-src']).toEqual(["'self'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(csp['object-src']).toEqual(["'none'"])
+    expect(csp['img-src']).toContain('http://192.168.1.5:8080')
+    expect(csp['upgrade-insecure-requests']).toBeUndefined()
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+})
