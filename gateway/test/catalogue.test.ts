@@ -13,8 +13,6 @@ const entries = [...catalogueSource.matchAll(/export const (\w+) = (get|post)\('
 
 // Endpoints of screens that are still to be built; each leaves this list when its screens land.
 const notServedYet = new Set<string>([
-  // transactions and after-sales
-  'aftermarketList', 'selectAftermarket', 'transactionDetail', 'transactionEvaluate', 'transactionList',
   // split account, withdrawals and bank cards
   'shopBalance', 'shopFinance', 'shopWithdraw', 'shopWithdrawBank', 'shopWithdrawInfo', 'shopWithdrawView', 'shopWithdrawViewTwo',
   'shopBindWithdrawBankApply', 'shopBindWithdrawBankCheckList',

@@ -15,6 +15,7 @@ import { advanceRoutes } from './advances.ts'
 import { leaseRoutes } from './lease.ts'
 import { storeRoutes } from './store.ts'
 import { financeRoutes } from './finance.ts'
+import { transactionRoutes } from './transactions.ts'
 
 /** Every domain plugin, mounted under /gateway; a new domain adds one line here. */
-export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes, complaintRoutes, reportRoutes, advanceRoutes, leaseRoutes, storeRoutes, financeRoutes]
+export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes, complaintRoutes, reportRoutes, advanceRoutes, leaseRoutes, storeRoutes, transactionRoutes, financeRoutes]

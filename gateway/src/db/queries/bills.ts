@@ -153,7 +153,8 @@ export function recordReceived(db: Db, transactionId: number, collectionType: Co
   })()
 }
 
-function commissionSummary(deal: DealRow) {
+/** The commission summary of a deal, or undefined before it has one. */
+export function commissionSummary(deal: DealRow) {
   if (deal.receivables_cents === null) return undefined
   return {
     receivablesAmount: centsText(deal.receivables_cents),
