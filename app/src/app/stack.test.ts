@@ -98,6 +98,17 @@ describe('page stack lifecycle', () => {
     expect(routes()).toEqual(['A'])
   })
 
+  test.each([
+    ['pushes', (url: string) => stack.navigateTo(url), ['A', 'B']],
+    ['replaces', (url: string) => stack.redirectTo(url), ['B']],
+  ])('two quick taps that each %s a page open one page; once there, it may open another', async (_, open, after) => {
+    await Promise.all([open('/pages/B'), open('/pages/C')])
+    await flush()
+    expect(routes()).toEqual(after)
+    await step(() => stack.navigateTo('/pages/C'))
+    expect(routes()).toEqual([...after, 'C'])
+  })
+
   test('only the top page is visible; pages below stay mounted', async () => {
     await step(() => stack.navigateTo('/pages/B'))
     const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.isConnected)

@@ -114,8 +114,20 @@ export function pageMounted(page: PageInstance) {
   show(page)
 }
 
+// Pages with a push or replace on its way: a second one asked from the same page (a double tap)
+// is dropped, so one tap opens one page.
+const leaving = new Set<PageInstance>()
+
+function once(operation: () => Promise<void>): Promise<void> {
+  const from = topPage()
+  if (!from) return serial(operation)
+  if (leaving.has(from)) return Promise.resolve()
+  leaving.add(from)
+  return serial(operation).finally(() => leaving.delete(from))
+}
+
 export function navigateTo(url: string, animation = 'pop-in', duration = 300): Promise<void> {
-  return serial(async () => {
+  return once(async () => {
     const { route, query } = parseUrl(url)
     const entry = findPage(route)
     if (!entry || entry.tab) return
@@ -127,7 +139,7 @@ export function navigateTo(url: string, animation = 'pop-in', duration = 300): P
 }
 
 export function redirectTo(url: string): Promise<void> {
-  return serial(async () => {
+  return once(async () => {
     const { route, query } = parseUrl(url)
     const entry = findPage(route)
     if (!entry || entry.tab) return

@@ -9,11 +9,12 @@ export function amountCents(text: string): number | null {
   return cents > 0 ? cents : null
 }
 
-/** A keypad key applied to the amount text: no second decimal point, no third decimal. */
+/** A keypad key applied to the amount text: no second decimal point, no third decimal, no leading zero. */
 export function typeAmountKey(text: string, key: string): string {
   const point = text.indexOf('.')
   if (key === '.') return point === -1 ? text + key : text
   if (!/^\d$/.test(key)) return text
+  if (text === '0') return key
   if (point !== -1 && text.length - point > 2) return text
   return text + key
 }

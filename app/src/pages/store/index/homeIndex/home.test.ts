@@ -14,6 +14,7 @@ const { reLaunch, navigateBack, stack } = await import('@/app/stack')
 const { storage } = await import('@/platform/storage')
 const { findPage } = await import('@/app/pages')
 const { $formMonth } = await import('@/util/pageHelpers')
+const { useUserStore } = await import('@/store/modules/user')
 const MonthPicker = (await import('@/components/home/MonthPicker.vue')).default
 const ListPicker = (await import('@/components/home/ListPicker.vue')).default
 
@@ -130,6 +131,39 @@ describe('home tab', () => {
     expect(quarter.classList).toContain('home__period--active')
   })
 
+  test.each([
+    ['a month', '/shop/user/reportShop'],
+    ['a period', '/shop/report/rankingStatisticsAmount'],
+  ])('after a quick change of %s, the late answer of the choice left changes nothing', async (_, path) => {
+    const shell = await openHome()
+    const held: Array<() => void> = []
+    sent = fakeFetch((request) => {
+      const answered = request.url.pathname.replace('/gateway', '')
+      const choice = request.url.searchParams.get('yearMonth') ?? request.url.searchParams.get('type')
+      const data =
+        answered === '/shop/report/rankingStatisticsAmount'
+          ? [{ shopName: `榜单${choice}`, achievementAmount: '1.00' }]
+          : { ...(answers[answered] as object), totalAchievementamount: `业绩${choice}` }
+      const body = { status: 1, message: '', data }
+      // the first choice answers only after the second
+      if (choice === '2025-03' || choice === '1') return new Promise((resolve) => held.push(() => resolve({ body })))
+      return { body }
+    })
+    const periods = [...home().querySelectorAll<HTMLElement>('.home__period')]
+    if (path.endsWith('reportShop')) {
+      shell.findComponent(MonthPicker).vm.$emit('pick', '2025-03')
+      shell.findComponent(MonthPicker).vm.$emit('pick', '2025-04')
+    } else {
+      periods.find((button) => button.textContent?.trim() === '季')!.click()
+      periods.find((button) => button.textContent?.trim() === '年')!.click()
+    }
+    await flush()
+    held.forEach((release) => release())
+    await flush()
+    const shown = path.endsWith('reportShop') ? home().querySelector('.home__figure-value')!.textContent : home().querySelector('.ranking__row')!.textContent
+    expect(shown).toContain(path.endsWith('reportShop') ? '业绩2025-04' : '榜单0')
+  })
+
   test('every ranking row is shown: pictures for the first three, numbers after', async () => {
     answers['/shop/report/rankingStatisticsAmount'] = ranking(12)
     await openHome()
@@ -204,6 +238,8 @@ describe('store switching', () => {
     await flush()
     expect(sentTo('/shopSwitchLogin')[0].body).toEqual({ targetShopId: 102, loginWay: 0 })
     expect([storage.get('shopToken'), storage.get('disabled'), storage.get('firstLogin')]).toEqual(['token-102', 0, 0])
+    // the in-memory token is left as it was; requests read the stored one
+    expect(useUserStore().shopToken).toBe('token-101')
     expect(stack.activeTab?.route).toBe(HOME)
     expect(stack.activeTab).not.toBe(before)
     expect(sentTo('/shopCenter').at(-1)!.headers.Token).toBe('token-102')

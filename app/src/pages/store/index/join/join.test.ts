@@ -123,12 +123,24 @@ describe('referral popup', () => {
     expect(document.querySelector('.referral__pick')?.textContent?.trim()).toBe('瑶海区')
 
     button('确认').click()
+    button('确认').click()
     await flush()
-    const filed = sent.find((request) => request.url.pathname.endsWith('/addJoinReport'))!
-    expect(filed.body).toEqual({ customerName: '黄志明', contactPhone: '0551-6288123', regionName: '合肥市-瑶海区', remark: '' })
+    const filed = sent.filter((request) => request.url.pathname.endsWith('/addJoinReport'))
+    expect(filed.map((request) => request.body)).toEqual([{ customerName: '黄志明', contactPhone: '0551-6288123', regionName: '合肥市-瑶海区', remark: '' }])
     expect(fakes.ui.toast).toHaveBeenCalledWith('报备成功', undefined)
+    expect(document.querySelector<HTMLElement>('.referral')!.style.display).toBe('none')
     expect(listPages()).toEqual(['1', '1'])
     expect(routes()).toEqual([JOIN])
+
+    // opened again: the inputs are empty, the district stays, and "确认" files nothing twice
+    button('报备', join()).click()
+    await flush()
+    expect(['customerName', 'contactPhone', 'remark'].map((name) => document.querySelector<HTMLInputElement>(`.referral input[name="${name}"]`)!.value)).toEqual(['', '', ''])
+    expect(document.querySelector('.referral__pick')?.textContent?.trim()).toBe('瑶海区')
+    button('确认').click()
+    await flush()
+    expect(fakes.ui.toast).toHaveBeenLastCalledWith('请输入客户姓名', undefined)
+    expect(sent.filter((request) => request.url.pathname.endsWith('/addJoinReport'))).toHaveLength(1)
   })
 
   test('switching tabs keeps the district; the tab shown decides what is sent', async () => {

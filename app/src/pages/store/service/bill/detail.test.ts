@@ -147,12 +147,6 @@ describe('empty and missing values', () => {
     { name: 'an empty payment list', fields: { transactionPayList: [] }, sharing: ['支付时间暂无更多数据'], deal: ['支付时间暂无数据'] },
     { name: 'no payment list', fields: { transactionPayList: undefined }, sharing: ['支付时间暂无更多数据'], deal: ['支付时间分账明细'] },
     { name: 'no confirmations', fields: { confirmBillOne: [] }, sharing: ['账单是否发送暂无数据'], deal: ['账单是否发送交易跟进记录'] },
-    {
-      name: 'a missing commission summary',
-      fields: { achievementAmountInfo: undefined },
-      sharing: ['交易信息关联订单'],
-      deal: ['收付款明细收付类型'],
-    },
   ]
   test.each(emptyCases.flatMap((entry) => screens.map((screen) => ({ ...entry, ...screen, expected: entry[screen.screen] }))))(
     '$name on the $screen screen',
@@ -168,6 +162,19 @@ describe('empty and missing values', () => {
     await open(route)
     expect(card(route, '应收佣金统计：')).toBeUndefined()
     expect(card(route, '扣款明细：')).toBeUndefined()
+    // the handling fee belongs to the summary, on the payments card too
+    expect(text(route)).not.toContain('手续费：')
+    expect(card(route, '收付款明细')).toBeDefined()
+  })
+
+  test('without commission shares the sharing screen leaves "佣金信息" out; with an empty list the card stands empty', async () => {
+    const route = screens.find((entry) => entry.screen === 'sharing')!.route
+    serveBill(detail({ commissionBillList: undefined }))
+    await open(route)
+    expect(card(route, '佣金信息')).toBeUndefined()
+    serveBill(detail({ commissionBillList: [] }))
+    await open(route)
+    expect(card(route, '佣金信息')).toBeDefined()
   })
 })
 

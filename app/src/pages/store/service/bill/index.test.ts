@@ -278,6 +278,40 @@ describe('confirming from the list', () => {
     expect(document.querySelector<HTMLElement>('.deduct-popup')?.style.display).toBe('none')
   })
 
+  test.each([
+    ['A answers first', ['A', 'B']],
+    ['B answers first', ['B', 'A']],
+  ])('"确认账单" on card A, then on card B before A\'s deductions arrive (%s): the popup shows and confirms B', async (_, order) => {
+    const [a, b] = [bill(), bill()]
+    const answers = { A: deferred<unknown>(), B: deferred<unknown>() }
+    const { calls } = serveBills(
+      { '1': [a, b] },
+      {
+        '/shop/transaction/accountBillDeductDetail': (query) => (query.transactionId === String(a.transactionId) ? answers.A : answers.B).promise,
+        '/shop/transaction/confirmTransactionBill': () => okBody(null, '账单确认成功'),
+      },
+    )
+    await openList()
+    for (const card of cards()) card.querySelector<HTMLElement>('.bill__buttons .van-button')!.click()
+    await flush()
+    const figures = { A: '1111.00', B: '2222.00' }
+    const shown = () => {
+      const popup = document.querySelector<HTMLElement>('.deduct-popup')
+      return popup && popup.style.display !== 'none' ? popup.querySelector('.deduct-popup__row')!.textContent : 'closed'
+    }
+    const seen: string[] = []
+    for (const name of order as Array<'A' | 'B'>) {
+      answers[name].resolve(okBody({ actualAchievement: figures[name] }))
+      await flush()
+      seen.push(shown()!)
+    }
+    // A's figures never stand in the popup while B is the bill it would confirm
+    expect(seen).toEqual(order[0] === 'A' ? ['closed', '实分金额(元):2222.00'] : ['实分金额(元):2222.00', '实分金额(元):2222.00'])
+    popupButton('确认账单').click()
+    await flush()
+    expect(calls('confirmTransactionBill')).toEqual([{ transactionId: String(b.transactionId) }])
+  })
+
   test('after a confirmation with three pages loaded, page 1 shows again 2 s after the toast, without repeats', async () => {
     const all = Array.from({ length: 25 }, () => bill())
     const { calls } = serveBills({ '1': all }, { '/shop/transaction/confirmTransactionBill': () => okBody(null, '账单确认成功') })

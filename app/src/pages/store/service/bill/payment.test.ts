@@ -100,6 +100,18 @@ describe('collection screen', () => {
     expect(routes()).toEqual([OPENER])
   })
 
+  test('two quick taps on "发起收款" send one order', async () => {
+    await openOnline()
+    await tapText(ONLINE, '业主收款')
+    const submit = [...page(ONLINE).querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === '发起收款')!
+    submit.click()
+    submit.click()
+    for (let i = 0; i < 50 && topPage()!.route !== PAY; i++) await flush()
+    await flush()
+    expect(routes()).toEqual([OPENER, PAY])
+    expect(orderRequests()).toHaveLength(1)
+  })
+
   test('a refused amount stays on the screen and sends nothing', async () => {
     await openOnline()
     await tapText(ONLINE, '发起收款')
@@ -192,7 +204,7 @@ describe('QR screen', () => {
   test('a refused order shows no code and polls nothing; renewal tries again', async () => {
     let refuse = true
     sent = fakeFetch(({ url }) => {
-      if (url.pathname.endsWith('/transactionCollection') && refuse) return { body: { status: 0, message: '收款金额不可大于未收金额', data: null } }
+      if (url.pathname.endsWith('/transactionCollection') && refuse) return { body: { status: 10003, message: '收款金额不可大于未收金额', data: null } }
       if (url.pathname.endsWith('/transactionCollection')) return ok({ order_id: 'retry', qr_code: 'https://pay.test/retry.png' })
       return ok(url.pathname.endsWith('/updateTransactionCollection') ? 0 : bill)
     })

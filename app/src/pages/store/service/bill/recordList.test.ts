@@ -189,7 +189,7 @@ describe('cash records by month', () => {
   const monthsSent = () =>
     requests('/transactionCollectionCashList').map(({ payTimeStart, payTimeEnd }) => [payTimeStart, payTimeEnd])
 
-  test('"确定" needs both months; the chosen range and "清除" reload page 1 within those months', async () => {
+  test('"确定" needs both months and reloads page 1 within them; "清除" lifts the months again', async () => {
     const month = yearMonth(new Date())
     await reLaunch(`/${VERIFY}`)
     await flush()
@@ -208,10 +208,11 @@ describe('cash records by month', () => {
 
     await openFilter()
     await tapButton('清除')
+    expect(filterLine()).toBe('自定义时间')
     expect(monthsSent()).toEqual([
       ['', ''],
       [month, month],
-      [month, month],
+      ['', ''],
     ])
     expect(requests('/transactionCollectionCashList').every((request) => request.page === '1' && request.pageSize === '10')).toBe(true)
   })

@@ -92,8 +92,11 @@ describe('notice list', () => {
     await flush()
     ;[...list.querySelectorAll<HTMLElement>('.notices__menu li')].find((entry) => entry.textContent?.trim() === '已读')!.click()
     await flush()
-    search.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    // focusing the box again searches nothing; the search key does
     search.dispatchEvent(new FocusEvent('focus'))
+    await flush()
+    expect(listRequests().filter((request) => 'showStatus' in request)).toHaveLength(1)
+    search.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
     await flush()
     list.querySelector<HTMLElement>('.van-search .van-field__clear')!.dispatchEvent(new Event('touchstart'))
     await flush()
