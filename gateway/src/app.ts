@@ -9,8 +9,10 @@ import { IN_MEMORY, openDatabase, type Db } from './db/open.ts'
 import { seedDemoData } from './db/seed/index.ts'
 import { applySteps } from './db/steps.ts'
 import { formatSchemaErrors, installErrorEnvelopes, replyUnknownRoute } from './envelope.ts'
+import { installRateLimits, openVault, resolveSettings } from './protection.ts'
 import { domainRoutes } from './routes/index.ts'
 import { sandboxPages } from './sandbox/index.ts'
+import type { GatewaySettings } from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +39,8 @@ export interface GatewayOptions {
   /** The domain plugins mounted under /gateway (default: all of `domainRoutes`). */
   routes?: readonly FastifyPluginAsync[]
   logger?: FastifyServerOptions['logger']
+  /** Settings left out take their defaults (`DEFAULT_SETTINGS`). */
+  settings?: Partial<GatewaySettings>
 }
 
 export const API_PREFIX = '/gateway'
@@ -48,9 +52,12 @@ export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
  */
 export async function buildGateway(options: GatewayOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now
-  const db = openDatabase(options.dbFile ?? IN_MEMORY)
+  const dbFile = options.dbFile ?? IN_MEMORY
+  const settings = resolveSettings(options.settings)
+  const db = openDatabase(dbFile)
   applySteps(db, 'migrations', migrations, undefined, clock())
   if (options.seed ?? true) seedDemoData(db, clock())
+  const vault = openVault(db, dbFile, settings)
 
   const ownUploadDir = !options.uploadDir
   const uploadDir = options.uploadDir ? resolve(options.uploadDir) : mkdtempSync(join(tmpdir(), 'merevo-uploads-'))
@@ -59,12 +66,16 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   const app = Fastify({
     logger: options.logger ?? false,
     schemaErrorFormatter: formatSchemaErrors,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // verbose: a failure carries its schema, whose `title` names the field in the refusal. strictNumbers
+    // off: under Ajv's default a query text "Infinity" is coerced and then skips minimum/maximum.
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, verbose: true, strictNumbers: false } },
   })
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('publicUrl', (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''))
   app.decorate('uploadDir', uploadDir)
+  app.decorate('settings', settings)
+  app.decorate('vault', vault)
   app.addHook('onClose', async () => {
     db.close()
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true })
@@ -76,6 +87,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
     async (gateway) => {
       installSessionCheck(gateway, db, clock)
       gateway.setNotFoundHandler(replyUnknownRoute)
+      await installRateLimits(gateway)
       for (const plugin of options.routes ?? domainRoutes) await gateway.register(plugin)
     },
     { prefix: API_PREFIX },

@@ -44,26 +44,61 @@ export function found<T>(row: T | undefined | null, message = NOT_FOUND_MESSAGE)
   return row
 }
 
-function fieldName(error: FastifySchemaValidationError): string {
+export const GENERAL_INPUT_REFUSAL = '请求参数有误'
+
+/** Ajv's failure with `verbose` on: the schema holding the failed keyword and the value it judged. */
+interface VerboseError extends FastifySchemaValidationError {
+  parentSchema?: { title?: unknown; properties?: Record<string, { title?: unknown }> }
+  data?: unknown
+}
+
+/** The label the screen shows for the failing field: the `title` of its schema, if it has one. */
+function fieldTitle(error: VerboseError): string | undefined {
   const missing = error.params?.missingProperty
-  if (typeof missing === 'string') return missing
-  const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  return path
+  const title = typeof missing === 'string' ? error.parentSchema?.properties?.[missing]?.title : error.parentSchema?.title
+  return typeof title === 'string' && title !== '' ? title : undefined
 }
 
-function describe(error: FastifySchemaValidationError): string {
-  const field = fieldName(error)
-  if (error.keyword === 'required') return `缺少参数${field}`
-  const name = field ? `参数${field}` : '请求内容'
-  if (error.keyword === 'type') return `${name}类型有误`
-  if (error.keyword === 'maximum' || error.keyword === 'minimum') return `${name}超出范围`
-  return `${name}格式有误`
+function describe(error: VerboseError): string {
+  const title = fieldTitle(error)
+  if (title === undefined) return GENERAL_INPUT_REFUSAL
+  const limit = error.params?.limit
+  switch (error.keyword) {
+    case 'required':
+      return `请填写${title}`
+    case 'minLength':
+      return error.data === '' || limit === 1 ? `请填写${title}` : `${title}不能少于${limit}字`
+    case 'maxLength':
+      return `${title}不能超过${limit}字`
+    case 'minItems':
+      return `请选择${title}`
+    case 'maxItems':
+      return `${title}不能超过${limit}项`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `${title}超出范围`
+    case 'enum':
+    case 'const':
+      return `${title}不在可选范围内`
+    default:
+      return `${title}格式有误`
+  }
 }
 
-/** Turns Ajv's errors into one Chinese sentence for the user. */
+/** Turns Ajv's first failure into one Chinese sentence naming the field as the screen does. */
 export function formatSchemaErrors(errors: FastifySchemaValidationError[]): Error {
   const first = errors[0]
-  return new Error(first ? `请求参数有误：${describe(first)}` : '请求参数有误')
+  return new Error(first ? describe(first) : GENERAL_INPUT_REFUSAL)
+}
+
+export const BUSY_MESSAGE = '系统繁忙，请稍后重试'
+
+/** SQLite could not get its lock in time: the request changed nothing and may simply be sent again. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code)
 }
 
 const MESSAGES_BY_CODE: Record<string, string> = {
@@ -88,6 +123,10 @@ function refusalFor(error: FastifyError): { httpStatus: number; body: Envelope<n
 /** Every failure under this instance answers an envelope: never a stack trace, never an HTML error page. */
 export function installErrorEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ code: error.code, route: request.routeOptions.url }, 'refused: database busy')
+      return reply.code(503).header('Retry-After', '1').send(refuse(BUSY_MESSAGE))
+    }
     const { httpStatus, body } = refusalFor(error)
     if (httpStatus >= 500) request.log.error({ err: error }, 'unexpected failure')
     return reply.code(httpStatus).send(body)

@@ -29,18 +29,31 @@ export const STORED_NAME_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 export const FILES_PATH = '/files'
 
-/** Stores an already-checked picture under a fresh name and answers its public address. */
+/** Bytes uploaded so far with a session (its token digest). */
+export function sessionUploadBytes(app: FastifyInstance, sessionDigest: string): number {
+  return app.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE session_digest = ?').pluck().get(sessionDigest) as number
+}
+
+/**
+ * Stores an already-checked picture under a fresh name and answers its public address. Its row is
+ * written before the first await, so a quota checked just before the call counts it for every later upload.
+ */
 export async function storeImage(
   app: FastifyInstance,
   bytes: Buffer,
   kind: ImageKind,
-  owner: { ownerId: number | null; storeId: number | null },
+  owner: { ownerId: number | null; storeId: number | null; sessionDigest?: string },
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-  await writeFile(join(app.uploadDir, name), bytes, { flag: 'wx' })
   app.db
-    .prepare('INSERT INTO uploads (name, mime, size, owner_id, store_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(name, kind.mime, bytes.length, owner.ownerId, owner.storeId, app.clock())
+    .prepare('INSERT INTO uploads (name, mime, size, owner_id, store_id, session_digest, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(name, kind.mime, bytes.length, owner.ownerId, owner.storeId, owner.sessionDigest ?? null, app.clock())
+  try {
+    await writeFile(join(app.uploadDir, name), bytes, { flag: 'wx' })
+  } catch (error) {
+    app.db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+    throw error
+  }
   return publicAddress(app, `${FILES_PATH}/${name}`)
 }
 

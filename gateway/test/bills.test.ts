@@ -120,14 +120,12 @@ describe('accountBillList', () => {
   })
 
   test.each([
-    { query: { searchStatus: 3 }, why: 'an unknown tab' },
-    { query: { page: 0 }, why: 'page 0' },
-    { query: { searchBody: 'x'.repeat(51) }, why: 'an over-long search' },
-  ])('refuses $why', async ({ query }) => {
+    { query: { searchStatus: 3 }, why: 'an unknown tab', message: '请求参数有误' },
+    { query: { page: 0 }, why: 'page 0', message: '页码超出范围' },
+    { query: { searchBody: 'x'.repeat(51) }, why: 'an over-long search', message: '编号/房源名称不能超过50字' },
+  ])('refuses $why', async ({ query, message }) => {
     const { app, token } = await ownerOf101()
-    const answer = await call(app, token, 'GET', '/shop/transaction/accountBillList', query)
-    expect(answer.status).toBe(0)
-    expect(answer.message).toMatch(/^请求参数有误/)
+    expect(await call(app, token, 'GET', '/shop/transaction/accountBillList', query)).toEqual({ status: 0, message, data: null })
   })
 })
 

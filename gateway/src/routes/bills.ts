@@ -13,7 +13,7 @@ import {
   type BillTab,
 } from '../db/queries/bills.ts'
 import { found, NOT_FOUND_MESSAGE, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
-import { objectSchema } from './schemas.ts'
+import { objectSchema, pageNumberSchema, recordIdSchema, searchTextSchema } from './schemas.ts'
 
 export const BILL_TEXTS = {
   confirmed: '账单确认成功',
@@ -22,7 +22,7 @@ export const BILL_TEXTS = {
   alreadyConfirmed: '该账单已确认，无需重复操作',
 } as const
 
-const transactionQuery = objectSchema({ transactionId: { type: 'integer', minimum: 1 } }, ['transactionId'])
+const transactionQuery = objectSchema({ transactionId: recordIdSchema }, ['transactionId'])
 
 interface TransactionQuery {
   transactionId: number
@@ -45,9 +45,9 @@ export const billRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: objectSchema({
-          page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+          page: pageNumberSchema,
           searchStatus: { type: 'integer', enum: Object.values(BILL_TABS), default: BILL_TABS.signing },
-          searchBody: { type: 'string', maxLength: 50, default: '' },
+          searchBody: searchTextSchema('编号/房源名称'),
           confirmSearchStatus: { type: 'integer', enum: [0, 1], default: 0 },
         }),
       },

@@ -13,7 +13,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { feedbackContent: string } }>(
     '/shop/work/sendFeedback',
-    { schema: { body: objectSchema({ feedbackContent: { type: 'string', maxLength: 5000, default: '' } }) } },
+    { schema: { body: objectSchema({ feedbackContent: { type: 'string', maxLength: 5000, default: '', title: '反馈内容' } }) } },
     async (request) => {
       const { ownerId, storeId } = currentSession(request)
       const { feedbackContent } = request.body

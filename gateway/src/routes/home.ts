@@ -5,7 +5,7 @@ import type { Db } from '../db/open.ts'
 import { ok } from '../envelope.ts'
 import { sandboxFileAddress } from '../sandbox/homeFiles.ts'
 import { OWNER_RECEIVE_TYPE } from './notices.ts'
-import { objectSchema } from './schemas.ts'
+import { objectSchema, recordIdSchema } from './schemas.ts'
 
 const yearMonthSchema = { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' } as const
 
@@ -80,13 +80,13 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     '/shop/shop/shopSwitchLogin',
     {
       schema: {
-        body: objectSchema({ targetShopId: { type: 'integer', minimum: 1 }, loginWay: { type: 'integer', default: 0 } }, ['targetShopId']),
+        body: objectSchema({ targetShopId: recordIdSchema, loginWay: { type: 'integer', minimum: 0, maximum: 9, default: 0 } }, ['targetShopId']),
       },
     },
     async (request) => {
-      // openSession refuses a store the owner does not run
-      const { ownerId } = currentSession(request)
-      return ok(openSession(db, { ownerId, storeId: request.body.targetShopId }, app.clock()), '切换成功')
+      // openSession refuses a store the owner does not run; the new token ends when the login it came from ends
+      const { ownerId, expiresAt } = currentSession(request)
+      return ok(openSession(db, { ownerId, storeId: request.body.targetShopId }, app.clock(), expiresAt), '切换成功')
     },
   )
 
@@ -110,7 +110,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { positionType: number } }>(
     '/shop/common/bannerListByPositionType',
-    { schema: { querystring: objectSchema({ positionType: { type: 'integer' } }, ['positionType']) } },
+    { schema: { querystring: objectSchema({ positionType: { type: 'integer', minimum: 0, maximum: 99 } }, ['positionType']) } },
     async (request) => {
       const rows = bannersAt.all(request.query.positionType) as { picture: string; jump_url: string }[]
       return ok(rows.map((row) => ({ bannerUrl: sandboxFileAddress(app, 'banners', row.picture), jumpUrl: row.jump_url })))

@@ -4,7 +4,7 @@ import { chinaDateTime } from '../db/queries/bills.ts'
 import type { Db } from '../db/open.ts'
 import { found, ok } from '../envelope.ts'
 import { sandboxFileAddress } from '../sandbox/homeFiles.ts'
-import { objectSchema } from './schemas.ts'
+import { objectSchema, pageProperties, recordIdSchema, searchTextSchema } from './schemas.ts'
 
 /** Notices addressed to store owners. */
 export const OWNER_RECEIVE_TYPE = 0
@@ -44,20 +44,20 @@ export function publishNotice(db: Db, notice: NewNotice): number {
   })()
 }
 
-export function unreadNoticeCount(db: Db, storeId: number, receiveType = OWNER_RECEIVE_TYPE): number {
+/** Unread notices of the owners' audience for a store. */
+export function unreadNoticeCount(db: Db, storeId: number): number {
   return db
     .prepare(
       `SELECT COUNT(*) FROM notices n
        WHERE n.receive_type = ? AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.store_id = ?)`,
     )
     .pluck()
-    .get(receiveType, storeId) as number
+    .get(OWNER_RECEIVE_TYPE, storeId) as number
 }
 
 interface NoticeListQuery {
   page: number
   pageSize: number
-  receiveType: number
   searchBody: string
   readStatus: -1 | 0 | 1
 }
@@ -81,10 +81,13 @@ interface NoticeDetailRow {
 export const noticeRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.get<{ Querystring: { receiveType: number } }>(
+  // `receiveType` is accepted, but this app serves the owners' audience only, whatever it says.
+  const receiveTypeSchema = { type: 'integer', minimum: 0, maximum: 99, default: OWNER_RECEIVE_TYPE } as const
+
+  app.get(
     '/walker/notice/unreadNoticeNum',
-    { schema: { querystring: objectSchema({ receiveType: { type: 'integer', default: OWNER_RECEIVE_TYPE } }) } },
-    async (request) => ok(unreadNoticeCount(db, storeScope(request), request.query.receiveType)),
+    { schema: { querystring: objectSchema({ receiveType: receiveTypeSchema }) } },
+    async (request) => ok(unreadNoticeCount(db, storeScope(request))),
   )
 
   const readByStore = 'EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.store_id = @storeId)'
@@ -104,19 +107,18 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: objectSchema({
-          page: { type: 'integer', minimum: 1, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-          receiveType: { type: 'integer', default: OWNER_RECEIVE_TYPE },
-          searchBody: { type: 'string', maxLength: 50, default: '' },
-          readStatus: { type: 'integer', enum: [-1, 0, 1], default: -1 },
+          ...pageProperties,
+          receiveType: receiveTypeSchema,
+          searchBody: searchTextSchema('关键字'),
+          readStatus: { type: 'integer', enum: [-1, 0, 1], default: -1, title: '阅读状态' },
           // sent by the app on the reload after a filter change or a search; it changes nothing here
-          showStatus: { type: 'integer' },
+          showStatus: { type: 'integer', minimum: 0, maximum: 9 },
         }),
       },
     },
     async (request) => {
-      const { page, pageSize, receiveType, searchBody, readStatus } = request.query
-      const filter = { storeId: storeScope(request), receiveType, search: searchBody.trim(), readStatus }
+      const { page, pageSize, searchBody, readStatus } = request.query
+      const filter = { storeId: storeScope(request), receiveType: OWNER_RECEIVE_TYPE, search: searchBody.trim(), readStatus }
       const rows = listNotices.all({ ...filter, limit: pageSize, offset: (page - 1) * pageSize }) as NoticeRow[]
       const list = rows.map((row) => ({
         noticeId: row.id,
@@ -135,7 +137,7 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { noticeId: number } }>(
     '/shop/user/noticeDetail',
-    { schema: { querystring: objectSchema({ noticeId: { type: 'integer', minimum: 1 } }, ['noticeId']) } },
+    { schema: { querystring: objectSchema({ noticeId: recordIdSchema }, ['noticeId']) } },
     async (request) => {
       const notice = found(findNotice.get(request.query.noticeId, OWNER_RECEIVE_TYPE) as NoticeDetailRow | undefined, '公告不存在')
       markRead.run(notice.id, storeScope(request), app.clock())

@@ -13,14 +13,9 @@ import { found, ok, Refusal } from '../envelope.ts'
 import { publicAddress } from '../publicUrl.ts'
 import { qrPicturePath } from '../sandbox/cashier.ts'
 import { receiptPath } from '../sandbox/receipts.ts'
-import { objectSchema } from './schemas.ts'
+import { objectSchema, pageProperties, recordIdSchema, searchTextSchema } from './schemas.ts'
 
-const pageProperties = {
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-} as const
-
-const monthOrDate = { type: 'string', pattern: '^(\\d{4}-\\d{2}(-\\d{2})?)?$', default: '' } as const
+const monthOrDate = (title: string) => ({ type: 'string', pattern: '^(\\d{4}-\\d{2}(-\\d{2})?)?$', default: '', title }) as const
 
 interface CollectionBody {
   transactionId: number
@@ -37,9 +32,9 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: objectSchema(
           {
-            transactionId: { type: 'integer', minimum: 1 },
-            orderAmount: { type: 'string', maxLength: 20 },
-            collectionType: { type: 'integer', enum: [0, 1] },
+            transactionId: recordIdSchema,
+            orderAmount: { type: 'string', maxLength: 20, title: '收款金额' },
+            collectionType: { type: 'integer', enum: [0, 1], title: '收款类型' },
           },
           ['transactionId', 'orderAmount', 'collectionType'],
         ),
@@ -75,9 +70,9 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         querystring: objectSchema({
           ...pageProperties,
-          searchBody: { type: 'string', maxLength: 50, default: '' },
-          payTimeStart: monthOrDate,
-          payTimeEnd: monthOrDate,
+          searchBody: searchTextSchema('房源/交易编号'),
+          payTimeStart: monthOrDate('开始时间'),
+          payTimeEnd: monthOrDate('结束时间'),
         }),
       },
     },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { storeScope } from '../auth.ts'
 import { chinaDateTime } from '../db/queries/bills.ts'
 import { found, ok, Refusal } from '../envelope.ts'
-import { objectSchema } from './schemas.ts'
+import { objectSchema, pageProperties, recordIdSchema } from './schemas.ts'
 
 export const REFERRAL_TEXTS = {
   nameEmpty: '请输入客户姓名',
@@ -44,10 +44,7 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
     '/shop/joinReport/joinReportList',
     {
       schema: {
-        querystring: objectSchema({
-          page: { type: 'integer', minimum: 1, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-        }),
+        querystring: objectSchema(pageProperties),
       },
     },
     async (request) => {
@@ -78,10 +75,10 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         body: objectSchema({
-          customerName: { type: 'string', maxLength: 30, default: '' },
-          contactPhone: { type: 'string', maxLength: 20, default: '' },
-          regionName: { type: 'string', maxLength: 60, default: '' },
-          remark: { type: 'string', maxLength: 200, default: '' },
+          customerName: { type: 'string', maxLength: 30, default: '', title: '客户姓名' },
+          contactPhone: { type: 'string', maxLength: 20, default: '', title: '客户手机号码' },
+          regionName: { type: 'string', maxLength: 60, default: '', title: '意向区域' },
+          remark: { type: 'string', maxLength: 200, default: '', title: '备注' },
         }),
       },
     },
@@ -101,7 +98,7 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { reportId: number } }>(
     '/walker/work/joinReportFollowList',
-    { schema: { querystring: objectSchema({ reportId: { type: 'integer', minimum: 1 } }, ['reportId']) } },
+    { schema: { querystring: objectSchema({ reportId: recordIdSchema }, ['reportId']) } },
     async (request) => {
       const reportId = found(findReferral.get(request.query.reportId, storeScope(request)) as number | undefined, REFERRAL_TEXTS.notFound)
       const rows = followsOf.all(reportId) as { follow_remark: string; created_at: number }[]

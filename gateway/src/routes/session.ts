@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentSession, openSession } from '../auth.ts'
+import { currentSession, endOwnerSessions, openSession } from '../auth.ts'
 import { digestsEqual, sha512Hex } from '../crypto.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { readSetting } from '../settings.ts'
-import { digestSchema, objectSchema } from './schemas.ts'
+import { createLockout } from '../lockout.ts'
+import { DAY_MS, readSetting } from '../settings.ts'
+import { objectSchema, passwordDigestSchema } from './schemas.ts'
 
 /** How far a login's timestamp may stray from the server clock. */
 export const LOGIN_TIME_WINDOW_MS = 5 * 60 * 1000
@@ -27,6 +28,7 @@ export const SESSION_TEXTS = {
   originalWrong: '原密码错误',
   newMismatch: '新密码不一致',
   passwordChanged: '密码修改成功，请重新登录',
+  tooManyRegistrations: '注册过于频繁，请稍后再试',
 } as const
 
 const VERSION_FIELDS = ['iosVersion', 'iosUrl', 'iosWgt', 'iosContent', 'androidVersion', 'androidUrl', 'androidWgt', 'androidContent'] as const
@@ -54,7 +56,8 @@ interface ChangePassBody {
 const isDigest = (text: string) => /^[0-9a-f]{128}$/i.test(text)
 
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app
+  const { db, vault, settings } = app
+  const lockout = createLockout(db, { limit: settings.loginFailureLimit, windowMinutes: settings.loginLockMinutes })
   const findOwner = db.prepare('SELECT id, password_digest FROM owners WHERE phone = ?')
   const firstStore = db.prepare('SELECT id FROM stores WHERE owner_id = ? ORDER BY sort_order, id LIMIT 1').pluck()
   const useTimestamp = db.prepare('INSERT OR IGNORE INTO login_timestamps (owner_id, timestamp) VALUES (?, ?)')
@@ -68,11 +71,11 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
         // Only the one-time digest is read: unlisted fields, a clear-text password among them, are dropped unread.
         body: objectSchema(
           {
-            phone: { type: 'string', maxLength: 32 },
-            loginPass: digestSchema,
-            timestamp: { type: 'integer', minimum: 0 },
+            phone: { type: 'string', maxLength: 32, title: '手机号' },
+            loginPass: passwordDigestSchema('密码'),
+            timestamp: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
             registrationId: { type: 'string', maxLength: 256, default: '' },
-            loginWay: { type: 'integer', default: 0 },
+            loginWay: { type: 'integer', minimum: 0, maximum: 9, default: 0 },
           },
           ['phone', 'loginPass', 'timestamp'],
         ),
@@ -82,8 +85,13 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       const { phone, loginPass, timestamp, registrationId } = request.body
       const now = app.clock()
       if (Math.abs(timestamp - now) > LOGIN_TIME_WINDOW_MS) throw new Refusal(SESSION_TEXTS.staleTimestamp)
+      const phoneSubject = `phone:${phone.trim()}`
+      const subjects = [phoneSubject, `address:${request.ip}`]
+      // A locked phone or address is refused before its password is looked at, so guessing on learns nothing.
+      if (lockout.isLocked(subjects, now)) throw new Refusal(lockout.message)
       const owner = findOwner.get(phone.trim()) as { id: number; password_digest: string } | undefined
-      if (!owner || !digestsEqual(loginPass, sha512Hex(owner.password_digest + String(timestamp)))) {
+      if (!owner || !digestsEqual(loginPass, sha512Hex(vault.open(owner.password_digest) + String(timestamp)))) {
+        lockout.recordFailure(subjects, now)
         throw new Refusal(SESSION_TEXTS.wrongLogin)
       }
       const storeId = firstStore.get(owner.id) as number | undefined
@@ -91,7 +99,8 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       const answer = db.transaction(() => {
         forgetOldTimestamps.run(now - LOGIN_TIME_WINDOW_MS)
         if (useTimestamp.run(owner.id, timestamp).changes === 0) throw new Refusal(SESSION_TEXTS.replayedTimestamp)
-        return openSession(db, { ownerId: owner.id, storeId, registrationId }, now)
+        lockout.clear(phoneSubject)
+        return openSession(db, { ownerId: owner.id, storeId, registrationId }, now, now + settings.sessionLifetimeDays * DAY_MS)
       })()
       return ok(answer, SESSION_TEXTS.loggedIn)
     },
@@ -114,12 +123,19 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: RegisterBody }>(
     '/shop/common/registerShop',
     {
-      config: { session: false },
+      config: {
+        session: false,
+        rateLimit: {
+          max: settings.registrationsPerHour,
+          timeWindow: 60 * 60 * 1000,
+          errorResponseBuilder: () => new Refusal(SESSION_TEXTS.tooManyRegistrations),
+        },
+      },
       schema: {
         body: objectSchema({
-          loginAccount: { type: 'string', maxLength: 32, default: '' },
-          loginPass: { type: 'string', maxLength: 256, default: '' },
-          shopName: { type: 'string', maxLength: 50, default: '' },
+          loginAccount: { type: 'string', maxLength: 32, default: '', title: '登录账号' },
+          loginPass: { type: 'string', maxLength: 256, default: '', title: '密码' },
+          shopName: { type: 'string', maxLength: 50, default: '', title: '用户昵称' },
         }),
       },
     },
@@ -134,7 +150,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       const now = app.clock()
       db.transaction(() => {
         if (findOwner.get(loginAccount)) throw new Refusal(SESSION_TEXTS.phoneTaken)
-        const ownerId = insertOwner.run(loginAccount, shopName.trim(), loginPass.toLowerCase(), now).lastInsertRowid
+        const ownerId = insertOwner.run(loginAccount, shopName.trim(), vault.seal(loginPass.toLowerCase()), now).lastInsertRowid
         insertStore.run(ownerId, shopName.trim(), now)
       })()
       return ok(null, SESSION_TEXTS.registered)
@@ -149,17 +165,30 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         body: objectSchema(
-          { originalLoginPass: digestSchema, newLoginPass: digestSchema, newLoginPassAgain: digestSchema },
+          {
+            originalLoginPass: passwordDigestSchema('原密码'),
+            newLoginPass: passwordDigestSchema('新密码'),
+            newLoginPassAgain: passwordDigestSchema('确认新密码'),
+          },
           ['originalLoginPass', 'newLoginPass', 'newLoginPassAgain'],
         ),
       },
     },
     async (request) => {
-      const { ownerId } = currentSession(request)
+      const { ownerId, tokenDigest } = currentSession(request)
       const { originalLoginPass, newLoginPass, newLoginPassAgain } = request.body
-      if (!digestsEqual(originalLoginPass, ownerDigest.get(ownerId) as string)) throw new Refusal(SESSION_TEXTS.originalWrong)
+      const now = app.clock()
+      const subjects = [`session:${tokenDigest}`]
+      if (lockout.isLocked(subjects, now)) throw new Refusal(lockout.message)
+      if (!digestsEqual(originalLoginPass, vault.open(ownerDigest.get(ownerId) as string))) {
+        lockout.recordFailure(subjects, now)
+        throw new Refusal(SESSION_TEXTS.originalWrong)
+      }
       if (newLoginPass.toLowerCase() !== newLoginPassAgain.toLowerCase()) throw new Refusal(SESSION_TEXTS.newMismatch)
-      storeDigest.run(newLoginPass.toLowerCase(), ownerId)
+      db.transaction(() => {
+        storeDigest.run(vault.seal(newLoginPass.toLowerCase()), ownerId)
+        endOwnerSessions(db, ownerId, now)
+      })()
       return ok(null, SESSION_TEXTS.passwordChanged)
     },
   )

@@ -5,7 +5,7 @@ import { advanceOfOrder } from '../db/queries/advances.ts'
 import { centsText } from '../db/queries/bills.ts'
 import { leaseOfOrder } from '../db/queries/lease.ts'
 import { findOrder, ORDER_STATUS, PAY_CHANNELS, PAYMENT_TEXTS, payOrder, type OrderKind, type OrderRow, type PayChannel } from '../db/queries/payments.ts'
-import { Refusal } from '../envelope.ts'
+import { BUSY_MESSAGE, isDatabaseBusy, Refusal } from '../envelope.ts'
 import { publicAddress } from '../publicUrl.ts'
 import { escapeHtml } from './agreements.ts'
 
@@ -163,6 +163,11 @@ export const cashierPages: FastifyPluginAsync = async (app) => {
         const paid = payOrder(db, order.id, request.body.channel, app.clock())
         return sendHtml(reply, orderPage(db, paid, { text: '支付成功', kind: 'done' }))
       } catch (error) {
+        if (isDatabaseBusy(error)) {
+          // Nothing was written: the payer may press the button again.
+          request.log.warn({ code: (error as { code: string }).code }, 'payment refused: database busy')
+          return sendHtml(reply.header('Retry-After', '1'), orderPage(db, order, { text: BUSY_MESSAGE, kind: 'refused' }), 503)
+        }
         if (!(error instanceof Refusal)) throw error
         return sendHtml(reply, orderPage(db, findOrder(db, order.id)!, { text: error.message, kind: 'refused' }), 409)
       }

@@ -30,7 +30,8 @@ export const coreMigration: Migration = {
     );
     CREATE INDEX stores_by_owner ON stores (owner_id, sort_order, id);
 
-    -- Only a digest of each token is kept, so a copy of the database opens no session.
+    -- Tokens are kept as digests only, so this table holds no token that opens a session. The owners'
+    -- password digests would log in on their own: they are stored sealed with the gateway's key (crypto.ts).
     CREATE TABLE sessions (
       token_digest TEXT PRIMARY KEY,
       owner_id INTEGER NOT NULL REFERENCES owners(id),

@@ -1,12 +1,12 @@
+import { randomBytes } from 'node:crypto'
 import { chinaDateTime } from '../queries/bills.ts'
 import { PAY_CHANNELS } from '../queries/payments.ts'
 import type { Seed } from './index.ts'
-import type { Random } from './random.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-const receiptName = (random: Random) =>
-  Array.from({ length: 8 }, () => random.int(0, 0xffff).toString(16).padStart(4, '0')).join('')
+// Receipt pictures are public by name: each install draws its own names, not the seeded ones.
+const receiptName = () => randomBytes(16).toString('hex')
 
 /**
  * The money already booked on the sandbox stores' own deals is told apart as it came in: most of
@@ -33,7 +33,7 @@ export const seedPayments: Seed = {
     const addCash = (cash: { store_id: number; deal_id: number; collection_type: number; pay_cents: number; pay_time: string }, checkResult: number) => {
       const id = insertCash.run(cash.store_id, cash.deal_id, cash.collection_type, cash.pay_cents, checkResult, cash.pay_time).lastInsertRowid
       const count = random.int(1, 3)
-      for (let position = 1; position <= count; position++) insertReceipt.run(receiptName(random), id, position)
+      for (let position = 1; position <= count; position++) insertReceipt.run(receiptName(), id, position)
     }
 
     payments.forEach((payment, index) => {
