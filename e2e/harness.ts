@@ -10,6 +10,8 @@ const appDist = process.env.APP_DIST ?? fileURLToPath(new URL('../app/dist', imp
 
 export interface Sandbox {
   url: string
+  /** The same sandbox under a network name: plain http that is not localhost, so no secure context. */
+  lanUrl: string
   gateway: Awaited<ReturnType<typeof buildGateway>>
   browser: Browser
   /** A fresh phone: its own storage, about 390×844 unless told, touch, zh-CN. */
@@ -27,7 +29,9 @@ function freePort(): Promise<number> {
   })
 }
 
-async function start(): Promise<Omit<Sandbox, 'url'> & { url: string }> {
+const LAN_HOST = 'merevo-sandbox.lan'
+
+async function start(): Promise<Sandbox> {
   if (!existsSync(`${appDist}/index.html`)) throw new Error('app/dist is missing: run `npm run build` first')
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set')
@@ -37,11 +41,12 @@ async function start(): Promise<Omit<Sandbox, 'url'> & { url: string }> {
   await gateway.listen({ port, host: '127.0.0.1' })
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const contexts: BrowserContext[] = []
   return {
     url: address,
+    lanUrl: `http://${LAN_HOST}:${port}`,
     gateway,
     browser,
     async phone(screen = { width: 390, height: 844 }) {

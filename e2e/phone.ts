@@ -23,20 +23,34 @@ export function readAllNotices(sandbox: Sandbox, storeId: number) {
 export async function signIn(
   sandbox: Sandbox,
   login: { phone: string; password: string },
-  screen?: { width: number; height: number },
+  options: { screen?: { width: number; height: number }; url?: string } = {},
 ): Promise<{ page: Page; requests: URL[] }> {
-  const { page } = await sandbox.phone(screen)
+  const { page } = await sandbox.phone(options.screen)
   await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
   const requests: URL[] = []
   page.on('request', (request: Request) => {
     const url = new URL(request.url())
     if (url.pathname.startsWith('/gateway/')) requests.push(url)
   })
-  await page.goto(sandbox.url)
+  await page.goto(options.url ?? sandbox.url)
   await page.getByPlaceholder('请输入您的手机号').fill(login.phone)
   await page.getByPlaceholder('请输入您的密码').fill(login.password)
   await page.locator('.login__consent [role="checkbox"]').click()
   await page.getByRole('button', { name: '登录' }).click()
   await shown(page, HOME_TAB).waitFor()
   return { page, requests }
+}
+
+// Under the gateway's font-src policy Chromium reports the remote fallback of Vant's icon font
+// (its data: font is what loads); that report comes from the page's headers, not from the app.
+const ICON_FONT_FALLBACK = /^Loading the font 'https?:\/\/at\.alicdn\.com\/.*Content Security Policy/
+
+/** Everything the app prints to the console and every error it lets escape, from now on. */
+export function consoleOf(page: Page): string[] {
+  const printed: string[] = []
+  page.on('console', (message) => {
+    if (!ICON_FONT_FALLBACK.test(message.text())) printed.push(`${message.type()}: ${message.text()}`)
+  })
+  page.on('pageerror', (error) => printed.push(`error: ${error.message}`))
+  return printed
 }
