@@ -1,0 +1,169 @@
+// Journeys of a store owner on the data tab: the dashboard with its charts and range, and the detail statements.
+import { beforeAll, describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { useSandbox } from './harness.ts'
+import { expectAccessible } from './accessibility.ts'
+import { consoleOf, readAllNotices, shown, signIn, toast } from './phone.ts'
+import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
+import { centsText } from '../gateway/src/db/queries/bills.ts'
+import { storePerformance } from '../gateway/src/routes/reports.ts'
+
+const sandbox = useSandbox()
+const owner = demoLogins.multiStore
+const DATA_TAB = 'pages/store/record/index/index'
+const REPORT = '/gateway/shop/report/'
+
+beforeAll(() => readAllNotices(sandbox, owner.storeIds[0]))
+
+/** Signs in and opens the data tab; `sent()` gives the requests sent from the tap on the tab on. */
+async function openDataTab(): Promise<{ page: Page; tab: Locator; sent: () => URL[]; printed: string[] }> {
+  const { page, requests } = await signIn(sandbox, owner)
+  const printed = consoleOf(page)
+  const before = requests.length
+  const sent = () => requests.slice(before)
+  await page.locator('nav.tab-bar').getByText('数据').click()
+  const tab = shown(page, DATA_TAB)
+  await tab.locator('.key-figures').waitFor()
+  return { page, tab, sent, printed }
+}
+
+const reportCalls = (requests: URL[], endpoint?: string) =>
+  requests.filter((url) => url.pathname.startsWith(REPORT) && (!endpoint || url.pathname.endsWith(`/${endpoint}`)))
+
+/** Saturated pixels of each chart's canvas: columns, slices and the line are coloured, axes and text are grey. */
+function colouredPixels(tab: Locator): Promise<number[]> {
+  return tab.locator('.record-chart').evaluateAll((charts) =>
+    charts.map((chart) => {
+      const canvas = chart.querySelector('canvas')
+      if (!canvas) return 0
+      // read a copy, so the chart's own canvas is never read back
+      const copy = document.createElement('canvas')
+      Object.assign(copy, { width: canvas.width, height: canvas.height })
+      const context = copy.getContext('2d', { willReadFrequently: true })!
+      context.drawImage(canvas, 0, 0)
+      const { data } = context.getImageData(0, 0, copy.width, copy.height)
+      let count = 0
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!]
+        if (a > 200 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++
+      }
+      return count
+    }),
+  )
+}
+
+/** Turns a wheel of the range popup to the row showing `text`, tapping rows as a thumb would, two at most away. */
+async function turnWheel(popup: Locator, column: number, text: string) {
+  const wheel = popup.locator('.van-picker-column').nth(column)
+  const items = await wheel.locator('.van-picker-column__item').allTextContents()
+  const target = items.indexOf(text)
+  expect(target).toBeGreaterThanOrEqual(0)
+  for (;;) {
+    const current = await wheel.locator('.van-picker-column__item').evaluateAll((rows) =>
+      rows.findIndex((row) => row.classList.contains('van-picker-column__item--selected')),
+    )
+    if (current === target) return
+    const next = Math.abs(target - current) <= 2 ? target : current + Math.sign(target - current) * 2
+    await wheel.locator('.van-picker-column__item').nth(next).click()
+    await expect.poll(() => wheel.locator('.van-picker-column__item').nth(next).getAttribute('class')).toContain('--selected')
+    await popup.page().waitForTimeout(250)
+  }
+}
+
+describe('data tab', () => {
+  test("the dashboard shows the current month's figures and draws the column, pie and line charts", async () => {
+    const { tab, sent, printed } = await openDataTab()
+    const rangeText = (await tab.locator('.record__range').textContent())!.trim()
+    const month = rangeText.slice(0, 7)
+    expect(rangeText).toBe(`${month}至${month}`)
+
+    expect(reportCalls(sent()).map((url) => url.pathname.slice(REPORT.length))).toEqual(['shopAchievement', 'shopAchievementProportion', 'trendChartAchievementYear', 'shopMessageInfo'])
+    expect(reportCalls(sent(), 'shopMessageInfo')[0]!.searchParams.toString()).toBe(`startMonth=${month}&endMonth=${month}`)
+    expect(reportCalls(sent(), 'trendChartAchievementYear')[0]!.searchParams.get('yearStr')).toBe(month)
+
+    const performance = storePerformance(sandbox.gateway.db, { storeId: owner.storeIds[0], from: month, to: month })
+    const figure = (label: string) => tab.locator('.key-figures__item', { hasText: label }).locator('.key-figures__value')
+    await expect.poll(() => figure('分成后业绩').textContent()).toBe(centsText(performance.shareCents))
+    await expect(figure('开单数量(单）').textContent()).resolves.toBe(String(performance.signedCount))
+    await expect(tab.getByText(`${month}业绩整体走势`).isVisible()).resolves.toBe(true)
+
+    // the store has deals this month, so every chart has coloured marks once the data is handed over
+    await expect.poll(async () => (await colouredPixels(tab)).every((pixels) => pixels > 300), { timeout: 5000 }).toBe(true)
+    await expectAccessible(tab.page())
+    expect(printed).toEqual([])
+  })
+
+  test('a range ending before it starts is refused; one over the turn of a year is sent', async () => {
+    const { page, tab, sent } = await openDataTab()
+    const month = (await tab.locator('.record__range').textContent())!.trim().slice(0, 7)
+    const sentBefore = reportCalls(sent()).length
+
+    await tab.locator('.record__range').click()
+    const popup = page.locator('.range-popup:visible')
+    await popup.waitFor()
+    const [startBox, endBox] = [popup.locator('.range-popup__box').first(), popup.locator('.range-popup__box').last()]
+    await endBox.click()
+    await turnWheel(popup, 0, `${Number(month.slice(0, 4)) - 1}年`)
+    await expect(endBox.textContent()).resolves.toBe(`${Number(month.slice(0, 4)) - 1}-${month.slice(5)}`)
+    await popup.getByRole('button', { name: '确定' }).click()
+    await toast(page, '结束日期不得小于开始日期').waitFor()
+    await expect(popup.isVisible()).resolves.toBe(true)
+    expect(reportCalls(sent())).toHaveLength(sentBefore)
+
+    await startBox.click()
+    await turnWheel(popup, 0, '2023年')
+    await turnWheel(popup, 1, '12月')
+    await endBox.click()
+    await turnWheel(popup, 0, '2024年')
+    await turnWheel(popup, 1, '01月')
+    await expect(startBox.textContent()).resolves.toBe('2023-12')
+    await expect(endBox.textContent()).resolves.toBe('2024-01')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await popup.waitFor({ state: 'hidden' })
+    await expect(tab.locator('.record__range').textContent()).resolves.toBe('2023-12至2024-01')
+    await expect.poll(() => reportCalls(sent(), 'shopMessageInfo').at(-1)?.searchParams.toString()).toBe('startMonth=2023-12&endMonth=2024-01')
+    expect(reportCalls(sent()).slice(sentBefore)).toHaveLength(4)
+    expect(reportCalls(sent(), 'trendChartAchievementYear').at(-1)!.searchParams.get('yearStr')).toBe('2024-01')
+    await tab.getByText('2024-01业绩整体走势').waitFor()
+  })
+
+  test('the details view pages the staff table to page 2 and leaves the other tables as they are', async () => {
+    const { page, tab, sent, printed } = await openDataTab()
+    const month = (await tab.locator('.record__range').textContent())!.trim().slice(0, 7)
+    const dashboardCalls = reportCalls(sent()).length
+    await tab.getByRole('button', { name: '明细数据' }).click()
+
+    const details = reportCalls(sent()).slice(dashboardCalls)
+    expect(details.map((url) => url.pathname.slice(REPORT.length))).toEqual([
+      'employeeAchievementList',
+      'shopTransactionDealList',
+      'shopIncomeAndExpense',
+      'secondHandHouseAccountBillList',
+    ])
+    expect(details.every((url) => url.searchParams.get('yearMonth') === month)).toBe(true)
+    await expect(tab.locator('.record__range').textContent()).resolves.toContain(month)
+
+    const staff = tab.locator('.record__employees')
+    await expect.poll(() => staff.locator('tbody tr').count()).toBe(10)
+    await expect(staff.locator('.van-pagination').textContent()).resolves.toContain('1/2')
+    const others = tab.locator('.statement, .record__second-hand, .record__deals')
+    await expect.poll(async () => (await tab.locator('.record__deals tbody tr').count()) > 1).toBe(true)
+    const othersBefore = await others.allTextContents()
+    const firstPageNames = await staff.locator('tbody tr td:first-child').allTextContents()
+    await expectAccessible(page)
+
+    const sentBefore = reportCalls(sent()).length
+    await staff.getByRole('button', { name: '下一页' }).click()
+    await expect.poll(() => staff.locator('.van-pagination').textContent()).toContain('2/2')
+    await expect.poll(() => staff.locator('tbody tr').count()).toBe(4)
+
+    const paging = reportCalls(sent()).slice(sentBefore)
+    expect(paging.map((url) => `${url.pathname.slice(REPORT.length)}?${url.searchParams}`)).toEqual([
+      `employeeAchievementList?page=2&yearMonth=${month}`,
+    ])
+    const secondPageNames = await staff.locator('tbody tr td:first-child').allTextContents()
+    expect(secondPageNames.filter((name) => firstPageNames.includes(name))).toEqual([])
+    await expect(others.allTextContents()).resolves.toEqual(othersBefore)
+    expect(printed).toEqual([])
+  })
+})
