@@ -4,7 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { precompress } from './build/precompress'
+import { firstScreen } from './build/firstScreen.ts'
+import { precompress } from './build/precompress.ts'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -19,10 +21,21 @@ function pushPlatforms(): string {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/merevo', import.meta.url))),
+    // the entry page, and where it leads on a first run (the guide) or without a session (the login)
+    firstScreen(['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue', 'src/pages/store/start/login.vue']),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(version),
+    // every component is written with <script setup>; Vant's use setup() as well
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     'import.meta.env.VITE_PUSH_PLATFORMS': JSON.stringify(pushPlatforms()),
   },
   build: { target: 'es2022' },

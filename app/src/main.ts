@@ -10,8 +10,7 @@ import { installPageHelpers } from './util/pageHelpers'
 import { installLifecycle } from './app/launch'
 import { installBackKey } from './app/backKey'
 import { installWidgetNames } from './app/widgetNames'
-import { installRichTextLinks } from './util/sanitize'
-import { startUpdateCheck } from './app/updateCheck'
+import { installRichTextLinks } from './util/richTextLinks'
 import { entryRoute } from './app/pages'
 import { reLaunch } from './app/stack'
 import { storage } from './platform/storage'
@@ -28,6 +27,7 @@ app.mount('#app')
 installWidgetNames()
 installRichTextLinks()
 
-installLifecycle(startUpdateCheck)
+// the update check is not part of the first screen
+installLifecycle(() => void import('./app/updateCheck').then((check) => check.startUpdateCheck()))
 installBackKey()
 void reLaunch(`/${entryRoute}`)

@@ -1,4 +1,3 @@
-import { sha512 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 
 const encode = (text: string) => new TextEncoder().encode(text)
@@ -9,7 +8,7 @@ const encode = (text: string) => new TextEncoder().encode(text)
  */
 export async function sha512Hex(text: string): Promise<string> {
   const subtle = globalThis.crypto?.subtle
-  if (!subtle) return bytesToHex(sha512(encode(text)))
+  if (!subtle) return bytesToHex((await import('@noble/hashes/sha2.js')).sha512(encode(text)))
   return bytesToHex(new Uint8Array(await subtle.digest('SHA-512', encode(text))))
 }
 

@@ -70,7 +70,9 @@ describe('loading', () => {
   })
 })
 
-test('previewImages starts at the given picture', () => {
+test('previewImages starts at the given picture', async () => {
   ui.previewImages(['a.png', 'b.png'], 1)
+  // the previewer loads with its first use
+  await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled())
   expect(vant.showImagePreview).toHaveBeenCalledWith({ images: ['a.png', 'b.png'], startPosition: 1 })
 })

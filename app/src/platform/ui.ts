@@ -1,7 +1,10 @@
-import { closeToast, setToastDefaultOptions, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, setToastDefaultOptions, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+import { inBackground } from './runtime'
+
+// dialogs and the previewer are not on the first screen; they load with their first use
+const dialogs = () => Promise.all([import('vant'), import('vant/es/dialog/style')]).then(([vant]) => vant)
+const previewer = () => Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([vant]) => vant)
 
 export interface ToastOptions {
   icon?: 'success'
@@ -50,6 +53,7 @@ export const ui: Ui = {
     })
   },
   async dialog(options) {
+    const { showConfirmDialog, showDialog } = await dialogs()
     const open = options.showCancel === false ? showDialog : showConfirmDialog
     try {
       await open({
@@ -73,6 +77,6 @@ export const ui: Ui = {
     closeToast()
   },
   previewImages(urls, startIndex = 0) {
-    showImagePreview({ images: urls, startPosition: startIndex })
+    inBackground(previewer().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: startIndex })))
   },
 }

@@ -1,0 +1,49 @@
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+
+type OutputChunk = Rollup.OutputChunk
+
+/**
+ * Puts every chunk and stylesheet of the given pages into index.html, so the pages that may open
+ * first arrive together with the entry chunk instead of one dynamic import after another.
+ */
+export function firstScreen(pages: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'merevo-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: OutputChunk | undefined) => {
+          if (!chunk || scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const imported of chunk.imports) visit(bundle[imported] as OutputChunk | undefined)
+        }
+        for (const page of pages) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(page))
+          if (!chunk) throw new Error(`No chunk for the first screen ${page}`)
+          visit(chunk)
+        }
+        const listed = (file: string) => html.includes(`"${base}${file}"`)
+        const tags: HtmlTagDescriptor[] = [
+          ...[...scripts].filter((file) => !listed(file)).map((file) => link({ rel: 'modulepreload', href: base + file })),
+          ...[...styles].filter((file) => !listed(file)).map((file) => link({ rel: 'stylesheet', href: base + file })),
+        ]
+        return { html, tags }
+      },
+    },
+  }
+}
+
+function link(attrs: { rel: string; href: string }): HtmlTagDescriptor {
+  return { tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' }
+}
+
