@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
 import { expectAccessible } from './accessibility.ts'
-import { consoleOf, readAllNotices, shown, signIn, toast } from './phone.ts'
+import { readAllNotices, shown, signIn, toast } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { centsText } from '../gateway/src/db/queries/bills.ts'
 import { storePerformance } from '../gateway/src/routes/reports.ts'
@@ -17,8 +17,7 @@ beforeAll(() => readAllNotices(sandbox, owner.storeIds[0]))
 
 /** Signs in and opens the data tab; `sent()` gives the requests sent from the tap on the tab on. */
 async function openDataTab(): Promise<{ page: Page; tab: Locator; sent: () => URL[]; printed: string[] }> {
-  const { page, requests } = await signIn(sandbox, owner)
-  const printed = consoleOf(page)
+  const { page, requests, printed } = await signIn(sandbox, owner)
   const before = requests.length
   const sent = () => requests.slice(before)
   await page.locator('nav.tab-bar').getByText('数据').click()
