@@ -1,7 +1,10 @@
+import { readdirSync } from 'node:fs'
+import { Readable } from 'node:stream'
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { UPLOAD_TEXTS } from '../src/routes/upload.ts'
 import { MAX_UPLOAD_BYTES } from '../src/uploads.ts'
+import { MIB } from '../src/settings.ts'
 import { buildTestGateway, loginAs } from './helpers.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
@@ -85,5 +88,58 @@ describe('image upload', () => {
     const app = await buildTestGateway()
     const response = await app.inject({ method: 'GET', url: `/files/${encodeURIComponent(name)}` })
     expect(response.statusCode).toBe(404)
+  })
+
+  const storedNothing = (app: Awaited<ReturnType<typeof buildTestGateway>>) => {
+    expect(app.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(0)
+    expect(readdirSync(app.uploadDir)).toEqual([])
+  }
+
+  test('a streamed picture of the limit and one byte is refused and nothing is stored', async () => {
+    const app = await buildTestGateway()
+    const token = await loginAs(app, demoLogins.multiStore)
+    const content = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG.length)])
+    const body = multipart([{ field: 'file', filename: 'big.png', type: 'image/png', content }])
+    // The first chunk ends exactly at the limit: the stream is cut without a further chunk to tell.
+    const cut = body.payload.indexOf(content) + MAX_UPLOAD_BYTES
+    const chunks = [body.payload.subarray(0, cut), body.payload.subarray(cut)]
+    const response = await app.inject({ method: 'POST', url: '/gateway/admin/common/uploadFile', payload: Readable.from(chunks), headers: { ...body.headers, token } })
+    expect(response.json()).toEqual({ status: 0, message: UPLOAD_TEXTS.tooLarge, data: null })
+    storedNothing(app)
+  })
+
+  const boundary = 'merevo-broken'
+  test.each([
+    { name: 'no boundary', type: 'multipart/form-data', payload: 'anything' },
+    { name: 'a body cut inside the file', type: `multipart/form-data; boundary=${boundary}`, payload: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG\r\n\x1a\n0000` },
+    { name: 'a part without headers', type: `multipart/form-data; boundary=${boundary}`, payload: `--${boundary}\r\n\r\nxx\r\n--${boundary}--\r\n` },
+    { name: 'garbage after the boundary line', type: `multipart/form-data; boundary=${boundary}`, payload: `--${boundary}\r\nContent-Disposition: nonsense\r\n` },
+  ])('a malformed form ($name) answers a refusal envelope and stores nothing', async ({ type, payload }) => {
+    const app = await buildTestGateway()
+    const token = await loginAs(app, demoLogins.multiStore)
+    const response = await app.inject({ method: 'POST', url: '/gateway/admin/common/uploadFile', payload, headers: { 'content-type': type, token } })
+    expect(response.statusCode).toBeLessThan(500)
+    expect(response.json()).toEqual({ status: 0, message: expect.stringMatching(/[\u4e00-\u9fff]/), data: null })
+    storedNothing(app)
+  })
+
+  test('a session that filled its quota is refused; a new login starts a fresh quota', async () => {
+    const app = await buildTestGateway({ settings: { uploadQuotaMb: 1 } })
+    const picture = multipart([{ field: 'file', filename: 'a.png', content: Buffer.concat([PNG, Buffer.alloc(MIB / 2 - PNG.length)]) }])
+    const token = await loginAs(app, demoLogins.multiStore)
+    expect((await upload(app, token, picture)).status).toBe(1)
+    expect((await upload(app, token, picture)).status).toBe(1)
+    expect(await upload(app, token, picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.quotaFull, data: null })
+    expect(app.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(2)
+    expect((await upload(app, await loginAs(app, demoLogins.multiStore), picture)).status).toBe(1)
+  })
+
+  test('uploads are limited per client address', async () => {
+    const app = await buildTestGateway({ settings: { uploadsPerMinute: 2 } })
+    const token = await loginAs(app, demoLogins.multiStore)
+    const picture = multipart([{ field: 'file', filename: 'a.png', content: PNG }])
+    expect((await upload(app, token, picture)).status).toBe(1)
+    expect((await upload(app, token, picture)).status).toBe(1)
+    expect(await upload(app, token, picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.tooMany, data: null })
   })
 })

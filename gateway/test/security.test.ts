@@ -1,0 +1,291 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { describe, expect, onTestFinished, test } from 'vitest'
+import { SESSION_MESSAGES } from '../src/auth.ts'
+import { sha512Hex } from '../src/crypto.ts'
+import { DEMO_DEALS } from '../src/db/seed/bills.ts'
+import { demoLogins } from '../src/db/seed/demoLogins.ts'
+import { BUSY_MESSAGE } from '../src/envelope.ts'
+import { lockedMessage } from '../src/lockout.ts'
+import { KEY_FILE_NAME } from '../src/protection.ts'
+import { publishNotice } from '../src/routes/notices.ts'
+import { SESSION_TEXTS } from '../src/routes/session.ts'
+import { DAY_MS, MINUTE_MS } from '../src/settings.ts'
+import { buildTestGateway, call, loginAs, loginBody } from './helpers.ts'
+
+type Gateway = Awaited<ReturnType<typeof buildTestGateway>>
+
+const { multiStore, restricted, firstLogin } = demoLogins
+const LOCKED = lockedMessage(15)
+const WINDOW_MS = 15 * MINUTE_MS
+
+let attempt = 0
+/** A login from an address, each with a fresh login time. */
+async function login(app: Gateway, account: { phone: string; password: string }, remoteAddress = '127.0.0.1') {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/gateway/shop/common/shopLogin',
+    payload: loginBody(account, app.clock() + (attempt++ % 1000)),
+    remoteAddress,
+  })
+  return response.json() as { status: number; message: string; data: { token: string } | null }
+}
+
+const wrong = (account: { phone: string }) => ({ phone: account.phone, password: 'Guess123' })
+// A route that needs a session and changes nothing when its body is refused.
+const probe = (app: Gateway, token: string) => call(app, token, 'POST', '/shop/user/changePass', {})
+
+function tempDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'merevo-security-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+describe('login guessing', () => {
+  test('the sixth password within the window is refused even when right; the window passing lets the owner in', async () => {
+    const app = await buildTestGateway()
+    for (let i = 0; i < 5; i++) expect((await login(app, wrong(multiStore))).message).toBe(SESSION_TEXTS.wrongLogin)
+    expect(await login(app, multiStore)).toEqual({ status: 0, message: LOCKED, data: null })
+    // The phone is locked wherever the attempt comes from.
+    expect((await login(app, multiStore, '10.0.0.9')).message).toBe(LOCKED)
+    app.clock.advance(WINDOW_MS - 1)
+    expect((await login(app, multiStore, '10.0.0.9')).message).toBe(LOCKED)
+    app.clock.advance(1)
+    expect(await login(app, multiStore)).toMatchObject({ status: 1, data: { token: expect.any(String) } })
+  })
+
+  test("a success resets the phone's count", async () => {
+    const app = await buildTestGateway()
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) await login(app, wrong(multiStore), `10.0.${round}.${i}`)
+      expect((await login(app, multiStore, '10.0.9.9')).status).toBe(1)
+    }
+  })
+
+  test('an address that guessed five times is refused for every phone; other addresses are not', async () => {
+    const app = await buildTestGateway()
+    for (const account of [multiStore, restricted, firstLogin, { phone: '13900000000' }, restricted]) {
+      expect((await login(app, wrong(account), '192.168.1.50')).message).toBe(SESSION_TEXTS.wrongLogin)
+    }
+    expect((await login(app, multiStore, '192.168.1.50')).message).toBe(LOCKED)
+    expect((await login(app, multiStore, '192.168.1.51')).status).toBe(1)
+  })
+
+  test('limit and window are settings, and the refusal names the window', async () => {
+    const app = await buildTestGateway({ settings: { loginFailureLimit: 2, loginLockMinutes: 30 } })
+    await login(app, wrong(multiStore))
+    await login(app, wrong(multiStore))
+    expect((await login(app, multiStore)).message).toBe('密码错误次数过多，请30分钟后再试')
+    app.clock.advance(30 * MINUTE_MS)
+    expect((await login(app, multiStore)).status).toBe(1)
+  })
+
+  test('the original password of changePass is limited per session', async () => {
+    const app = await buildTestGateway()
+    const token = await loginAs(app, firstLogin)
+    const change = (original: string) => ({
+      originalLoginPass: sha512Hex(original),
+      newLoginPass: sha512Hex('Nw2025ab'),
+      newLoginPassAgain: sha512Hex('Nw2025ab'),
+    })
+    for (let i = 0; i < 5; i++) expect((await call(app, token, 'POST', '/shop/user/changePass', change(`Wrong${i}`))).message).toBe(SESSION_TEXTS.originalWrong)
+    expect(await call(app, token, 'POST', '/shop/user/changePass', change(firstLogin.password))).toEqual({ status: 0, message: LOCKED, data: null })
+    app.clock.advance(WINDOW_MS)
+    expect((await call(app, token, 'POST', '/shop/user/changePass', change(firstLogin.password))).status).toBe(1)
+  })
+
+  test('registration is limited per client address', async () => {
+    const app = await buildTestGateway({ settings: { registrationsPerHour: 2 } })
+    const register = (loginAccount: string, remoteAddress: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/gateway/shop/common/registerShop',
+          payload: { loginAccount, loginPass: sha512Hex('135790'), shopName: '新店东' },
+          remoteAddress,
+        })
+        .then((response) => response.json())
+    expect((await register('13911110001', '10.1.1.1')).status).toBe(1)
+    expect((await register('13911110002', '10.1.1.1')).status).toBe(1)
+    expect(await register('13911110003', '10.1.1.1')).toEqual({ status: 0, message: SESSION_TEXTS.tooManyRegistrations, data: null })
+    expect((await register('13911110003', '10.1.1.2')).status).toBe(1)
+  })
+})
+
+describe('sessions end', () => {
+  test('a password change ends every session of that owner, and only of that owner', async () => {
+    const app = await buildTestGateway()
+    const replaced = await loginAs(app, firstLogin)
+    const token = await loginAs(app, firstLogin)
+    const other = await loginAs(app, multiStore)
+    const body = { originalLoginPass: sha512Hex(firstLogin.password), newLoginPass: sha512Hex('Nw2025ab'), newLoginPassAgain: sha512Hex('Nw2025ab') }
+    expect((await call(app, token, 'POST', '/shop/user/changePass', body)).status).toBe(1)
+    expect(await probe(app, token)).toEqual({ status: 10000, message: SESSION_MESSAGES.ended, data: null })
+    expect((await probe(app, replaced)).status).toBe(10000)
+    expect((await probe(app, other)).status).toBe(0)
+    expect((await login(app, { phone: firstLogin.phone, password: 'Nw2025ab' })).status).toBe(1)
+  })
+
+  test('twelve switches to the same store do not extend the session past the expiry of its login', async () => {
+    const app = await buildTestGateway()
+    let token = await loginAs(app, multiStore)
+    const expiresAt = app.clock() + 30 * DAY_MS
+    for (let i = 0; i < 12; i++) {
+      app.clock.advance(2 * DAY_MS)
+      const answer = await call<{ token: string; shopId: number }>(app, token, 'POST', '/shop/shop/shopSwitchLogin', { targetShopId: 102, loginWay: 0 })
+      expect(answer).toMatchObject({ status: 1, data: { shopId: 102 } })
+      token = answer.data.token
+    }
+    expect(app.db.prepare('SELECT DISTINCT expires_at FROM sessions WHERE owner_id = ?').pluck().all(multiStore.ownerId)).toEqual([expiresAt])
+    app.clock.advance(expiresAt - app.clock() - 1)
+    expect((await probe(app, token)).status).toBe(0)
+    app.clock.advance(1)
+    expect(await probe(app, token)).toEqual({ status: 10000, message: SESSION_MESSAGES.expired, data: null })
+  })
+
+  test('the absolute lifetime of a login is a setting', async () => {
+    const app = await buildTestGateway({ settings: { sessionLifetimeDays: 2 } })
+    const token = await loginAs(app, multiStore)
+    app.clock.advance(2 * DAY_MS - 1)
+    expect((await probe(app, token)).status).toBe(0)
+    app.clock.advance(1)
+    expect((await probe(app, token)).message).toBe(SESSION_MESSAGES.expired)
+  })
+})
+
+describe('stored secrets', () => {
+  const storedDigests = (app: Gateway) => app.db.prepare('SELECT password_digest FROM owners ORDER BY id').pluck().all() as string[]
+
+  test('password digests are stored sealed: seeded, registered and changed ones', async () => {
+    const app = await buildTestGateway()
+    await call(app, '', 'POST', '/shop/common/registerShop', { loginAccount: '13912345678', loginPass: sha512Hex('246810'), shopName: '新店东' })
+    const token = await loginAs(app, firstLogin)
+    const body = { originalLoginPass: sha512Hex(firstLogin.password), newLoginPass: sha512Hex('Nw2025ab'), newLoginPassAgain: sha512Hex('Nw2025ab') }
+    expect((await call(app, token, 'POST', '/shop/user/changePass', body)).status).toBe(1)
+    const stored = storedDigests(app)
+    expect(stored).toHaveLength(4)
+    const clear = [...Object.values(demoLogins).map((account) => account.password), '246810', 'Nw2025ab'].map(sha512Hex)
+    for (const digest of stored) {
+      expect(digest).toMatch(/^v1:/)
+      expect(clear.some((text) => digest.toLowerCase().includes(text))).toBe(false)
+    }
+    expect((await login(app, { phone: '13912345678', password: '246810' })).status).toBe(1)
+  })
+
+  test('a data folder gets a private key file and a private database; a restart logs in with the same key', async () => {
+    const dir = tempDir()
+    const dbFile = join(dir, 'gateway.sqlite')
+    const first = await buildTestGateway({ dbFile })
+    await loginAs(first, multiStore)
+    const key = readFileSync(join(dir, KEY_FILE_NAME), 'utf8')
+    await first.close()
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, join(dir, KEY_FILE_NAME)].filter(existsSync)) {
+      expect(statSync(file).mode & 0o777, file).toBe(0o600)
+    }
+    expect(readFileSync(dbFile).includes(sha512Hex(multiStore.password))).toBe(false)
+
+    const second = await buildTestGateway({ dbFile })
+    expect((await login(second, multiStore)).status).toBe(1)
+    expect(readFileSync(join(dir, KEY_FILE_NAME), 'utf8')).toBe(key)
+  })
+
+  test('a configured key is used instead of a key file, and another key does not open the database', async () => {
+    const dir = tempDir()
+    const dbFile = join(dir, 'gateway.sqlite')
+    const first = await buildTestGateway({ dbFile, settings: { secretKey: 'ab'.repeat(32) } })
+    await first.close()
+    expect(existsSync(join(dir, KEY_FILE_NAME))).toBe(false)
+    await expect(buildTestGateway({ dbFile, settings: { secretKey: 'cd'.repeat(32) } })).rejects.toThrow(/gateway key/)
+    await expect(buildTestGateway({ dbFile, settings: { secretKey: 'short' } })).rejects.toThrow(/GATEWAY_KEY/)
+    const again = await buildTestGateway({ dbFile, settings: { secretKey: 'AB'.repeat(32) } })
+    expect((await login(again, multiStore)).status).toBe(1)
+  })
+
+  test('in-memory gateways seal with a key of their own', async () => {
+    const [one, two] = [await buildTestGateway(), await buildTestGateway()]
+    expect(storedDigests(one)).not.toEqual(storedDigests(two))
+  })
+})
+
+describe('database busy', () => {
+  async function lockedGateway() {
+    const dbFile = join(tempDir(), 'gateway.sqlite')
+    const lines: string[] = []
+    const app = await buildTestGateway({ dbFile, logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } })
+    app.db.pragma('busy_timeout = 0')
+    const other = new Database(dbFile)
+    onTestFinished(() => {
+      if (other.inTransaction) other.exec('ROLLBACK')
+      other.close()
+    })
+    return { app, lines, holdLock: () => other.exec('BEGIN IMMEDIATE'), release: () => other.exec('ROLLBACK') }
+  }
+
+  test('a payment refused because the database is busy says so, is logged without secrets, and can be paid again', async () => {
+    const { app, lines, holdLock, release } = await lockedGateway()
+    const token = await loginAs(app, multiStore)
+    const order = await call<{ order_id: string }>(app, token, 'POST', '/shop/transaction/transactionCollection', {
+      transactionId: DEMO_DEALS.collectable,
+      orderAmount: '1',
+      collectionType: 0,
+    })
+    expect(order.status).toBe(1)
+    const pay = () => app.inject({ method: 'POST', url: `/sandbox/cashier/${order.data.order_id}/pay`, payload: 'channel=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+
+    holdLock()
+    const busy = await pay()
+    expect(busy.statusCode).toBe(503)
+    expect(busy.headers['retry-after']).toBeDefined()
+    expect(busy.body).toContain(BUSY_MESSAGE)
+    expect(lines.join('')).toMatch(/database busy/)
+    expect(lines.join('')).not.toContain(order.data.order_id)
+    expect(lines.join('')).not.toContain(token)
+    release()
+    const paid = await pay()
+    expect(paid.statusCode).toBe(200)
+    expect(paid.body).toContain('支付成功')
+  })
+
+  test('a gateway request refused because the database is busy answers the retryable envelope', async () => {
+    const { app, lines, holdLock } = await lockedGateway()
+    const token = await loginAs(app, multiStore)
+    holdLock()
+    const response = await app.inject({ method: 'POST', url: '/gateway/shop/work/sendFeedback', payload: { feedbackContent: '门店空调坏了' }, headers: { token } })
+    expect(response.statusCode).toBe(503)
+    expect(response.json()).toEqual({ status: 0, message: BUSY_MESSAGE, data: null })
+    expect(lines.join('')).toMatch(/database busy/)
+    expect(lines.join('')).not.toContain('门店空调坏了')
+  })
+})
+
+describe('scope the server can check', () => {
+  test("notice list and unread count serve the owners' audience whatever receiveType says", async () => {
+    const app = await buildTestGateway()
+    publishNotice(app.db, { title: '经纪人内部通知', contentHtml: '<p>仅限经纪人</p>', departmentName: '人事部', publishedAt: app.clock(), receiveType: 1 })
+    const token = await loginAs(app, multiStore)
+    const owners = await call<{ list: { noticeTitle: string }[]; totalCount: number }>(app, token, 'GET', '/shop/user/noticeList', { page: 1, pageSize: 100 })
+    const unread = await call<number>(app, token, 'GET', '/walker/notice/unreadNoticeNum')
+    for (const receiveType of [1, 2]) {
+      const asked = await call<{ list: { noticeTitle: string }[]; totalCount: number }>(app, token, 'GET', '/shop/user/noticeList', { page: 1, pageSize: 100, receiveType })
+      expect(asked).toEqual(owners)
+      expect(await call(app, token, 'GET', '/walker/notice/unreadNoticeNum', { receiveType })).toEqual(unread)
+    }
+    expect(owners.data.list.some((notice) => notice.noticeTitle === '经纪人内部通知')).toBe(false)
+  })
+})
+
+describe('names per install', () => {
+  test('receipt picture names differ between two installs of the same demo', async () => {
+    const names = async () => {
+      const app = await buildTestGateway()
+      return app.db.prepare('SELECT name FROM cash_receipts ORDER BY cash_id, position').pluck().all() as string[]
+    }
+    const [one, two] = [await names(), await names()]
+    expect(one.length).toBeGreaterThan(0)
+    expect(two).toHaveLength(one.length)
+    expect(one.filter((name) => two.includes(name))).toEqual([])
+    for (const name of one) expect(name).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
