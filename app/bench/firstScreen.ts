@@ -1,0 +1,150 @@
+// The first screen of the production build beside an empty Vue page built the same way, in Chromium
+// at 390×844 with 4× CPU throttling: the moment the screen's content is drawn (the guide picture on
+// a first run, the login form otherwise; the launch cover above them is not counted), the JS and CSS
+// bytes (gzip) fetched until then, and the app files that had to wait for a script to ask for them.
+import { createServer, type Server } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import type { AddressInfo } from 'node:net'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { chromium, type Browser } from 'playwright-core'
+import { buildGateway } from '../../gateway/src/app.ts'
+import { findChromium } from '../../scripts/chromium.mjs'
+
+const appDir = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = 5
+const BUDGET_FIRST_SCREEN_BYTES = 70 * 1024
+const BUDGET_LOGIN_BYTES = 120 * 1024
+const BUDGET_TIME_RATIO = 1.3
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+
+/** A plain static server for the empty page. */
+function serveFolder(folder: string): Promise<Server> {
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname
+    try {
+      const body = await readFile(join(folder, path === '/' ? 'index.html' : path.replace(/\.\./g, '')))
+      response.writeHead(200, { 'Content-Type': types[extname(path) || '.html'] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      response.writeHead(404).end()
+    }
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+}
+
+interface Screen {
+  name: string
+  url: string
+  /** The element whose drawing counts as the screen's content being visible. */
+  selector: string
+  firstRun: boolean
+}
+
+interface Sample {
+  visibleAt: number
+  bytes: number
+  /** App files (JS, CSS) that a script asked for, which the HTML could not start at once. */
+  lateFiles: string[]
+}
+
+/**
+ * Records, from the first frame on, the moment the content is laid out on screen (a picture: decoded).
+ * A string, so that the page runs it exactly as written here.
+ */
+const watchContent = (selector: string) => `(() => {
+  const visible = () => {
+    const element = document.querySelector(${JSON.stringify(selector)})
+    if (!element) return false
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false
+    return !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)
+  }
+  const frame = () => {
+    if (visible()) window.contentVisibleAt = performance.now()
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
+
+async function measure(browser: Browser, screen: Screen): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  if (!screen.firstRun) await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  await context.addInitScript(watchContent(screen.selector))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const lateFiles: string[] = []
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    if (/\.(js|css)$/.test(new URL(request.url).pathname) && initiator.type === 'script') lateFiles.push(new URL(request.url).pathname)
+  })
+  const bodies: Promise<number>[] = []
+  let counting = true
+  page.on('response', (response) => {
+    if (counting && /\.(js|css)$/.test(new URL(response.url()).pathname)) bodies.push(response.body().then((body) => gzipSync(body).length))
+  })
+  await page.goto(screen.url)
+  await page.waitForFunction(() => 'contentVisibleAt' in window, undefined, { timeout: 30_000 })
+  counting = false
+  const visibleAt = await page.evaluate(() => (window as unknown as { contentVisibleAt: number }).contentVisibleAt)
+  const bytes = (await Promise.all(bodies)).reduce((sum, size) => sum + size, 0)
+  await context.close()
+  return { visibleAt, bytes, lateFiles }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function main() {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)')
+  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'warn' })
+  const emptyDist = mkdtempSync(join(tmpdir(), 'merevo-empty-'))
+  await build({ root: join(appDir, 'bench/empty'), configFile: false, plugins: [vue()], build: { outDir: emptyDist, emptyOutDir: true, target: 'es2022' }, logLevel: 'warn' })
+
+  const gateway = await buildGateway({ appDist: join(appDir, 'dist') })
+  const appUrl = await gateway.listen({ port: 0, host: '127.0.0.1' })
+  const emptyServer = await serveFolder(emptyDist)
+  const screens: Screen[] = [
+    { name: 'first screen (guide)', url: appUrl, selector: '.guide__picture', firstRun: true },
+    { name: 'login route', url: appUrl, selector: 'input[placeholder="请输入您的手机号"]', firstRun: false },
+    { name: 'empty Vue page', url: `http://127.0.0.1:${(emptyServer.address() as AddressInfo).port}/`, selector: '#app div', firstRun: true },
+  ]
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const samples = new Map<Screen, Sample[]>(screens.map((screen) => [screen, []]))
+    // interleaved, so that a slow moment of the machine falls on every screen alike
+    for (let run = 0; run < RUNS; run++) for (const screen of screens) samples.get(screen)!.push(await measure(browser, screen))
+    const summary = screens.map((screen) => {
+      const runs = samples.get(screen)!
+      return { screen, visibleAt: median(runs.map((s) => s.visibleAt)), bytes: median(runs.map((s) => s.bytes)), late: [...new Set(runs.flatMap((s) => s.lateFiles))] }
+    })
+    const [guide, login, empty] = summary as [typeof summary[0], typeof summary[0], typeof summary[0]]
+    console.log(`4× CPU throttling, median of ${RUNS} cold loads each`)
+    for (const { screen, visibleAt, bytes, late } of summary) {
+      console.log(`${screen.name.padEnd(22)} content visible ${visibleAt.toFixed(0).padStart(5)} ms   JS+CSS ${kb(bytes).padStart(9)} gzip   files asked for by script: ${late.length}`)
+    }
+    const ratio = guide.visibleAt / empty.visibleAt
+    const checks: [string, boolean][] = [
+      [`first screen visible ≤ ${BUDGET_TIME_RATIO}× the empty page (${ratio.toFixed(2)}×)`, ratio <= BUDGET_TIME_RATIO],
+      [`first screen JS+CSS ≤ ${kb(BUDGET_FIRST_SCREEN_BYTES)} (${kb(guide.bytes)})`, guide.bytes <= BUDGET_FIRST_SCREEN_BYTES],
+      [`login route JS+CSS ≤ ${kb(BUDGET_LOGIN_BYTES)} (${kb(login.bytes)})`, login.bytes <= BUDGET_LOGIN_BYTES],
+    ]
+    for (const [text, ok] of checks) console.log(`budget: ${text}: ${ok ? 'within' : 'OVER'}`)
+    for (const { screen, late } of summary) if (late.length) console.log(`${screen.name}: waited for ${late.join(', ')}`)
+    if (checks.some(([, ok]) => !ok)) process.exitCode = 1
+  } finally {
+    await browser.close()
+    await gateway.close()
+    emptyServer.close()
+  }
+}
+
+await main()
