@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
 import { dialog, HOME_TAB as HOME, shown, toast } from './phone.ts'
+import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 
 const sandbox = useSandbox()
@@ -16,15 +17,16 @@ async function start(page: Page) {
   await page.locator('#launch-cover').waitFor({ state: 'detached' })
 }
 
-/** A phone that has been through the guide before. */
+/** A phone that has been through the guide before, on the login page. */
 async function returningPhone() {
-  const { page } = await sandbox.phone()
+  const { page, printed } = await sandbox.phone()
   await page.addInitScript(() => {
     if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
   })
   await start(page)
   await shown(page, LOGIN).waitFor()
-  return page
+  await expectAccessible(page)
+  return { page, printed }
 }
 
 async function swipeLeft(page: Page) {
@@ -52,23 +54,26 @@ const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
 describe('account journeys', () => {
   test('first run: guide, login, first-login dialog, password change, login with the new password, home tab', async () => {
-    const { page } = await sandbox.phone()
+    const { page, printed } = await sandbox.phone()
     const owner = demoLogins.firstLogin
     await start(page)
     const guide = shown(page, GUIDE)
     await guide.waitFor()
+    await expectAccessible(page)
     await expect(guide.getByRole('button', { name: '立即体验' }).count()).resolves.toBe(0)
     await swipeLeft(page)
     await swipeLeft(page)
     await guide.getByRole('button', { name: '立即体验' }).click()
 
     await shown(page, LOGIN).waitFor()
+    await expectAccessible(page)
     await logIn(page, owner.phone, owner.password)
     await expect(dialog(page).textContent()).resolves.toContain('亲爱的店东，为了保证账户安全，首次登陆APP需要修改密码')
     await dialog(page).locator('.van-dialog__confirm').click()
 
     const change = shown(page, PASSWORD)
     await change.waitFor()
+    await expectAccessible(page)
     await change.locator('input[name="originalLoginPass"]').fill(owner.password)
     await change.locator('input[name="password"]').fill('Fresh9x')
     await change.locator('input[name="passwordtwo"]').fill('Fresh9x')
@@ -82,18 +87,22 @@ describe('account journeys', () => {
     await logIn(page, owner.phone, 'Fresh9x')
     await shown(page, HOME).waitFor()
     await tabBar(page).waitFor()
+    await expectAccessible(page)
+    expect(printed).toEqual([])
   })
 
   test('a restricted owner lands on the business tab without a tab bar', async () => {
-    const page = await returningPhone()
+    const { page, printed } = await returningPhone()
     await logIn(page, demoLogins.restricted.phone, demoLogins.restricted.password)
     await shown(page, BUSINESS).waitFor()
     await shown(page, BUSINESS).getByRole('button', { name: '退出登录' }).waitFor()
     await expect(tabBar(page).count()).resolves.toBe(0)
+    await expectAccessible(page)
+    expect(printed).toEqual([])
   })
 
   test('"记住密码" refills both inputs after leaving and returning, and the password is not in plain storage', async () => {
-    const page = await returningPhone()
+    const { page, printed } = await returningPhone()
     const { phone, password } = demoLogins.multiStore
     const login = shown(page, LOGIN)
     await login.getByText('记住密码').click()
@@ -109,8 +118,11 @@ describe('account journeys', () => {
     await expect.poll(() => login.locator('input[name="loginPass"]').inputValue()).toBe(password)
     await expect(login.locator('input[name="phone"]').inputValue()).resolves.toBe(phone)
 
+    // the agreement's web view is a component of its own, with its own checks
+    expect(printed).toEqual([])
     await login.getByText('《服务协议》').click()
     await shown(page, 'pages/store/start/service').waitFor()
+    await expectAccessible(page)
     await page.locator('.page-host__back:visible').click()
     await shown(page, LOGIN).waitFor()
     await expect.poll(() => login.locator('input[name="loginPass"]').inputValue()).toBe(password)
@@ -121,7 +133,7 @@ describe('account journeys', () => {
   })
 
   test('logout leaves the token stored as "", and the entry page then opens the login page', async () => {
-    const page = await returningPhone()
+    const { page, printed } = await returningPhone()
     await logIn(page, demoLogins.restricted.phone, demoLogins.restricted.password)
     const hub = shown(page, BUSINESS)
     await hub.getByRole('button', { name: '退出登录' }).click()
@@ -131,14 +143,16 @@ describe('account journeys', () => {
 
     await page.reload()
     await shown(page, LOGIN).waitFor()
+    expect(printed).toEqual([])
   })
 
   test('a wrong password shows the server message and keeps the inputs', async () => {
-    const page = await returningPhone()
+    const { page, printed } = await returningPhone()
     await logIn(page, demoLogins.multiStore.phone, 'Wrong123')
     await toast(page, '手机号或密码错误').waitFor()
     const login = shown(page, LOGIN)
     await expect(login.locator('input[name="phone"]').inputValue()).resolves.toBe(demoLogins.multiStore.phone)
     await expect(login.locator('input[name="loginPass"]').inputValue()).resolves.toBe('Wrong123')
+    expect(printed).toEqual([])
   })
 })

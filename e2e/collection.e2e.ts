@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { useSandbox } from './harness.ts'
 import { signIn, shown, toast, readAllNotices } from './phone.ts'
+import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { DEMO_DEALS } from '../gateway/src/db/seed/bills.ts'
 import { centsText, outstandingAmount } from '../gateway/src/db/queries/bills.ts'
@@ -29,7 +30,8 @@ describe('the road of a commission collection', () => {
   test('bill → collection → QR code → paid at the cashier → "支付成功" within one poll → the bill owes less', async () => {
     // An owner who has read every notice, so the home tab opens without the policy notice over it.
     readAllNotices(sandbox, owner.storeIds[0])
-    const { page, requests } = await signIn(sandbox, owner)
+    const { page, requests, printed } = await signIn(sandbox, owner)
+    await expectAccessible(page)
     const dealNo = `HFJY${100000 + DEMO_DEALS.collectable}`
     const owedBefore = outstandingAmount(sandbox.gateway.db, DEMO_DEALS.collectable, 1)
 
@@ -38,14 +40,17 @@ describe('the road of a commission collection', () => {
     await page.getByRole('button', { name: /分账账单/ }).click()
     const list = shown(page, LIST)
     await list.locator('.bill', { hasText: dealNo }).getByRole('button', { name: '佣金收款' }).waitFor()
+    await expectAccessible(page)
     await list.locator('.bill', { hasText: dealNo }).locator('.bill__no').click()
     const deal = shown(page, DEAL)
     await deal.getByText(`￥${centsText(owedBefore)}未收`).waitFor()
+    await expectAccessible(page)
     await deal.getByRole('button', { name: '佣金收款' }).click()
 
     // side and amount: the outstanding amount is filled in; more than that is refused
     const online = shown(page, ONLINE)
     await online.getByText(dealNo).waitFor()
+    await expectAccessible(page)
     await online.getByText('业主收款').click()
     const amount = online.locator('[data-test="amount"]')
     await expect(amount.textContent()).resolves.toContain(centsText(owedBefore))
@@ -53,6 +58,7 @@ describe('the road of a commission collection', () => {
     const whole = String(Math.floor(owedBefore / 100))
     await type(online, ['del', 'del', 'del', '9'])
     await expect(amount.textContent()).resolves.toContain(`${whole}9元`)
+    await expectAccessible(page)
     await online.getByRole('button', { name: '发起收款' }).click()
     await toast(page, '收款金额不可大于未收金额').waitFor()
     await type(online, [...Array(whole.length + 1).fill('del'), '1', '2', '0', '0', '.', '5'])
@@ -64,6 +70,7 @@ describe('the road of a commission collection', () => {
     const code = pay.locator('.qr-card__code img')
     await code.waitFor()
     await pay.getByText(dealNo).waitFor()
+    await expectAccessible(page)
     const orderId = sandbox.gateway.db
       .prepare("SELECT id FROM payment_orders WHERE deal_id = ? AND status = 0 ORDER BY created_at DESC")
       .pluck()
@@ -98,9 +105,12 @@ describe('the road of a commission collection', () => {
     const records = shown(page, RECORDS)
     const newest = records.locator('.records__card').first()
     await newest.getByText('+1200.50').waitFor()
+    await expectAccessible(page)
     await expect(newest.textContent()).resolves.toContain(dealNo)
     await expect(newest.locator('img').getAttribute('src')).resolves.toBe('/static/payment/alipay.svg')
     await records.getByText('现金审核').click()
     await records.locator('.cash-card').first().waitFor()
+    await expectAccessible(page)
+    expect(printed).toEqual([])
   })
 })

@@ -14,8 +14,11 @@ export interface Sandbox {
   lanUrl: string
   gateway: Awaited<ReturnType<typeof buildGateway>>
   browser: Browser
-  /** A fresh phone: its own storage, about 390×844 unless told, touch, zh-CN. */
-  phone(screen?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>
+  /**
+   * A fresh phone: its own storage, about 390×844 unless told, touch, zh-CN. `printed` collects what
+   * the app prints to the console and every error it lets escape.
+   */
+  phone(screen?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
 }
 
 function freePort(): Promise<number> {
@@ -58,9 +61,24 @@ async function start(): Promise<Sandbox> {
         locale: 'zh-CN',
       })
       contexts.push(context)
-      return { context, page: await context.newPage() }
+      const page = await context.newPage()
+      return { context, page, printed: consoleOf(page) }
     },
   }
+}
+
+// Under the gateway's font-src policy Chromium reports the remote fallback of Vant's icon font
+// (its data: font is what loads); that report comes from the page's headers, not from the app.
+const ICON_FONT_FALLBACK = /^Loading the font 'https?:\/\/at\.alicdn\.com\/.*Content Security Policy/
+
+/** Everything the page prints to the console and every error it lets escape, from now on. */
+export function consoleOf(page: Page): string[] {
+  const printed: string[] = []
+  page.on('console', (message) => {
+    if (!ICON_FONT_FALLBACK.test(message.text())) printed.push(`${message.type()}: ${message.text()}`)
+  })
+  page.on('pageerror', (error) => printed.push(`error: ${error.message}`))
+  return printed
 }
 
 /** Starts one sandbox for the test file and stops it afterwards. */

@@ -24,8 +24,8 @@ export async function signIn(
   sandbox: Sandbox,
   login: { phone: string; password: string },
   options: { screen?: { width: number; height: number }; url?: string } = {},
-): Promise<{ page: Page; requests: URL[] }> {
-  const { page } = await sandbox.phone(options.screen)
+): Promise<{ page: Page; requests: URL[]; printed: string[] }> {
+  const { page, printed } = await sandbox.phone(options.screen)
   await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
   const requests: URL[] = []
   page.on('request', (request: Request) => {
@@ -38,19 +38,5 @@ export async function signIn(
   await page.locator('.login__consent [role="checkbox"]').click()
   await page.getByRole('button', { name: '登录' }).click()
   await shown(page, HOME_TAB).waitFor()
-  return { page, requests }
-}
-
-// Under the gateway's font-src policy Chromium reports the remote fallback of Vant's icon font
-// (its data: font is what loads); that report comes from the page's headers, not from the app.
-const ICON_FONT_FALLBACK = /^Loading the font 'https?:\/\/at\.alicdn\.com\/.*Content Security Policy/
-
-/** Everything the app prints to the console and every error it lets escape, from now on. */
-export function consoleOf(page: Page): string[] {
-  const printed: string[] = []
-  page.on('console', (message) => {
-    if (!ICON_FONT_FALLBACK.test(message.text())) printed.push(`${message.type()}: ${message.text()}`)
-  })
-  page.on('pageerror', (error) => printed.push(`error: ${error.message}`))
-  return printed
+  return { page, requests, printed }
 }
