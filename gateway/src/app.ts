@@ -8,7 +8,7 @@ import { migrations } from './db/migrations/index.ts'
 import { IN_MEMORY, openDatabase, type Db } from './db/open.ts'
 import { seedDemoData } from './db/seed/index.ts'
 import { applySteps } from './db/steps.ts'
-import { formatSchemaErrors, installErrorEnvelopes, replyUnknownRoute } from './envelope.ts'
+import { formatSchemaErrors, installErrorEnvelopes, replyFrameworkError, replyUnknownRoute } from './envelope.ts'
 import { installRateLimits, openVault, resolveSettings } from './protection.ts'
 import { domainRoutes } from './routes/index.ts'
 import { sandboxPages } from './sandbox/index.ts'
@@ -66,6 +66,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   const app = Fastify({
     logger: options.logger ?? false,
     schemaErrorFormatter: formatSchemaErrors,
+    frameworkErrors: replyFrameworkError,
     // verbose: a failure carries its schema, whose `title` names the field in the refusal. strictNumbers
     // off: under Ajv's default a query text "Infinity" is coerced and then skips minimum/maximum.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, verbose: true, strictNumbers: false } },

@@ -133,6 +133,11 @@ export function installErrorEnvelopes(app: FastifyInstance): void {
   })
 }
 
+/** What the router refuses before any route runs (a malformed address, an over-long path segment). */
+export function replyFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(400).send(refuse('请求地址有误'))
+}
+
 export function replyUnknownRoute(_request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send(refuse('接口不存在'))
 }
