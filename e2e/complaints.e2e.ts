@@ -42,7 +42,7 @@ test('a complaint against a store is filed and shows first in "投诉记录" aft
   await expectAccessible(page)
   const storeName = (await picker.locator('.store-picker__row', { hasText: '翡翠湖' }).first().innerText()).trim()
   await picker.locator('.store-picker__row', { hasText: '翡翠湖' }).first().click()
-  await form.getByRole('button', { name: `选择门店：${storeName}` }).waitFor()
+  await form.locator('button', { hasText: '选择门店：' }).filter({ hasText: storeName }).waitFor()
   await form.locator('textarea[name="complaintCause"]').fill('对方门店在我店独家房源下私自带看。')
   await expectAccessible(page)
   await form.getByRole('button', { name: '发起投诉' }).click()
