@@ -15,15 +15,25 @@ const REPORT = '/gateway/shop/report/'
 
 beforeAll(() => readAllNotices(sandbox, owner.storeIds[0]))
 
+/** The app's scripts loaded so far that carry the charting library. */
+function chartingScripts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const scripts = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))
+    const bodies = await Promise.all(scripts.map(async (url) => [url, await (await fetch(url)).text()] as const))
+    return bodies.filter(([, body]) => body.includes('getZr')).map(([url]) => url)
+  })
+}
+
 /** Signs in and opens the data tab; `sent()` gives the requests sent from the tap on the tab on. */
-async function openDataTab(): Promise<{ page: Page; tab: Locator; sent: () => URL[]; printed: string[] }> {
+async function openDataTab(): Promise<{ page: Page; tab: Locator; sent: () => URL[]; printed: string[]; chartsBefore: string[] }> {
   const { page, requests, printed } = await signIn(sandbox, owner)
+  const chartsBefore = await chartingScripts(page)
   const before = requests.length
   const sent = () => requests.slice(before)
   await page.locator('nav.tab-bar').getByText('数据').click()
   const tab = shown(page, DATA_TAB)
   await tab.locator('.key-figures').waitFor()
-  return { page, tab, sent, printed }
+  return { page, tab, sent, printed, chartsBefore }
 }
 
 const reportCalls = (requests: URL[], endpoint?: string) =>
@@ -71,7 +81,10 @@ async function turnWheel(popup: Locator, column: number, text: string) {
 
 describe('data tab', () => {
   test("the dashboard shows the current month's figures and draws the column, pie and line charts", async () => {
-    const { tab, sent, printed } = await openDataTab()
+    const { tab, sent, printed, chartsBefore } = await openDataTab()
+    // the charting library comes with the data tab, not with the first screens
+    expect(chartsBefore).toEqual([])
+    await expect(chartingScripts(tab.page())).resolves.toHaveLength(1)
     const rangeText = (await tab.locator('.record__range').textContent())!.trim()
     const month = rangeText.slice(0, 7)
     expect(rangeText).toBe(`${month}至${month}`)
