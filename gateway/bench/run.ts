@@ -38,6 +38,11 @@ await measure('authenticated request', REQUESTS, async () => {
   if (response.json().status === 10000) throw new Error('session lost')
 })
 
+await measure('authenticated list request', REQUESTS, async () => {
+  const response = await app.inject({ method: 'GET', url: '/gateway/shop/user/noticeList?page=1&pageSize=10&readStatus=-1', headers: { token } })
+  if (response.json().status !== 1) throw new Error(`list refused: ${response.json().message}`)
+})
+
 await measure('public settings request', REQUESTS, async () => {
   await app.inject({ method: 'GET', url: '/gateway/admin/setting/getSetting' })
 })

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { buildGateway } from './app.ts'
 import { IN_MEMORY } from './db/open.ts'
 import { demoLogins } from './db/seed/demoLogins.ts'
+import { settingsFromEnvironment } from './settings.ts'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -21,12 +22,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const inMemory = dataDir === IN_MEMORY
 if (!inMemory) mkdirSync(dataDir, { recursive: true })
 
+const settings = (() => {
+  try {
+    return settingsFromEnvironment(process.env)
+  } catch (error) {
+    console.error((error as Error).message)
+    return process.exit(1)
+  }
+})()
+
 const gateway = await buildGateway({
   dbFile: inMemory ? IN_MEMORY : join(dataDir, 'gateway.sqlite'),
   uploadDir: inMemory ? undefined : join(dataDir, 'uploads'),
   publicUrl,
   appDist,
   logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  settings,
 })
 
 const address = await gateway.listen({ port, host })

@@ -12,7 +12,7 @@ import { lockedMessage } from '../src/lockout.ts'
 import { KEY_FILE_NAME } from '../src/protection.ts'
 import { publishNotice } from '../src/routes/notices.ts'
 import { SESSION_TEXTS } from '../src/routes/session.ts'
-import { DAY_MS, MINUTE_MS } from '../src/settings.ts'
+import { DAY_MS, MINUTE_MS, settingsFromEnvironment } from '../src/settings.ts'
 import { buildTestGateway, call, loginAs, loginBody } from './helpers.ts'
 
 type Gateway = Awaited<ReturnType<typeof buildTestGateway>>
@@ -287,5 +287,19 @@ describe('names per install', () => {
     expect(two).toHaveLength(one.length)
     expect(one.filter((name) => two.includes(name))).toEqual([])
     for (const name of one) expect(name).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('settings from the environment', () => {
+  test('reads the named variables and leaves the rest to the defaults', () => {
+    expect(settingsFromEnvironment({ SESSION_DAYS: '7', UPLOAD_QUOTA_MB: ' 50 ', GATEWAY_KEY: 'ab'.repeat(32), PATH: '/bin', LOGIN_LOCK_MINUTES: '' })).toEqual({
+      sessionLifetimeDays: 7,
+      uploadQuotaMb: 50,
+      secretKey: 'ab'.repeat(32),
+    })
+  })
+
+  test.each(['0', '-3', '1.5', 'ten', '1e3', '99999999999999999999'])('refuses %s for a number, naming the variable', (text) => {
+    expect(() => settingsFromEnvironment({ LOGIN_FAILURE_LIMIT: text })).toThrow(/LOGIN_FAILURE_LIMIT/)
   })
 })
