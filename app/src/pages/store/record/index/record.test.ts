@@ -124,7 +124,7 @@ describe('dashboard', () => {
     expect(charts(shell)[2]!.xAxis.data).toEqual(['01', '02'])
   })
 
-  test('an end before the start is refused and nothing is sent; "清除" goes back to this month', async () => {
+  test('an end before the start is refused and nothing is sent; closing keeps the shown range; "清除" goes back to this month', async () => {
     const shell = await openDataTab()
     const popup = shell.findComponent(RangePopup)
     button(`${$formMonth()}至${$formMonth()}`).click()
@@ -140,6 +140,14 @@ describe('dashboard', () => {
     expect(popup.props('show')).toBe(true)
     expect(reports()).toEqual([])
 
+    // closing without "确定" keeps the range that is shown
+    popup.vm.$emit('update:show', false)
+    await flush()
+    expect(text('.record__range')).toBe(`${$formMonth()}至${$formMonth()}`)
+    expect(reports()).toEqual([])
+
+    button(`${$formMonth()}至${$formMonth()}`).click()
+    await flush()
     popup.vm.$emit('clear')
     await flush()
     expect(popup.props('show')).toBe(false)
