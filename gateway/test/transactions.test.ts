@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { STATUS_HANDLED_REFUSAL } from '../src/envelope.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { TRANSACTION_PAGE_SIZE, TRANSACTION_TEXTS } from '../src/routes/transactions.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
@@ -184,13 +185,13 @@ describe('after-sales choice', () => {
     const bill = await call<{ serviceUserName: string }>(app, token, 'GET', '/shop/transaction/accountBillDetail', { transactionId: open.transactionId })
     expect(bill.data.serviceUserName).toBe(person.nickName)
     // A second choice finds it no longer waiting.
-    await expect(choose(open.transactionId, person.adminId)).resolves.toMatchObject({ status: 0, message: TRANSACTION_TEXTS.notAwaiting })
+    await expect(choose(open.transactionId, person.adminId)).resolves.toMatchObject({ status: STATUS_HANDLED_REFUSAL, message: TRANSACTION_TEXTS.notAwaiting })
   })
 
   test('refuses a person who cannot take deals, another store’s person and deals not waiting for a choice', async () => {
     const { app, awaiting, open, people, choose, all } = await awaitingDeal()
     const busy = people.find((entry) => entry.takeStatus !== 1)!
-    await expect(choose(open.transactionId, busy.adminId)).resolves.toMatchObject({ status: 0, message: TRANSACTION_TEXTS.cannotTake })
+    await expect(choose(open.transactionId, busy.adminId)).resolves.toMatchObject({ status: STATUS_HANDLED_REFUSAL, message: TRANSACTION_TEXTS.cannotTake })
     const foreignPerson = app.db.prepare('SELECT id FROM after_sales_staff WHERE store_id <> ? AND take_status = 1').pluck().get(ZHENGWU) as number
     await expect(choose(open.transactionId, foreignPerson)).resolves.toMatchObject({ status: 0, message: TRANSACTION_TEXTS.staffMissing })
 
@@ -200,7 +201,7 @@ describe('after-sales choice', () => {
     const [inProgress] = await all({ trackStatus: 1 })
     const [rent] = await all({ transactionProperty: 'txTypeRent' })
     for (const deal of [notConfirmed, transferred, inProgress!, rent!]) {
-      await expect(choose(deal.transactionId, able)).resolves.toMatchObject({ status: 0, message: TRANSACTION_TEXTS.notAwaiting })
+      await expect(choose(deal.transactionId, able)).resolves.toMatchObject({ status: STATUS_HANDLED_REFUSAL, message: TRANSACTION_TEXTS.notAwaiting })
     }
     const foreignDeal = app.db.prepare('SELECT id FROM deals WHERE store_id <> ?').pluck().get(ZHENGWU) as number
     await expect(choose(foreignDeal, able)).resolves.toMatchObject({ status: 0, message: '记录不存在' })
@@ -261,7 +262,7 @@ describe('transactionEvaluate', () => {
       data: { evaluateStatus: 1, trackStatus: 3, evaluateStar: 4, evaluateContent: '服务周到' },
     })
     expect((await all({ trackStatus: 3 })).map((entry) => entry.transactionId)).toContain(finished.transactionId)
-    await expect(evaluate(body)).resolves.toMatchObject({ status: 0, message: TRANSACTION_TEXTS.alreadyEvaluated })
+    await expect(evaluate(body)).resolves.toMatchObject({ status: STATUS_HANDLED_REFUSAL, message: TRANSACTION_TEXTS.alreadyEvaluated })
   })
 
   test.each([
@@ -283,12 +284,12 @@ describe('transactionEvaluate', () => {
   test('refuses blank text, and a deal whose after-sales work is not finished', async () => {
     const { finished, evaluate, all } = await finishedDeal()
     await expect(evaluate({ ...stars, transactionId: finished.transactionId, evaluateContent: ' \n ' })).resolves.toMatchObject({
-      status: 0,
+      status: STATUS_HANDLED_REFUSAL,
       message: TRANSACTION_TEXTS.emptyContent,
     })
     const [inProgress] = await all({ trackStatus: 1 })
     await expect(evaluate({ ...stars, transactionId: inProgress!.transactionId, evaluateContent: '很好' })).resolves.toMatchObject({
-      status: 0,
+      status: STATUS_HANDLED_REFUSAL,
       message: TRANSACTION_TEXTS.notFinished,
     })
   })

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { storeScope } from '../auth.ts'
 import type { Db } from '../db/open.ts'
 import { chinaDateTime, commissionSummary, receivablesStatus } from '../db/queries/bills.ts'
-import { found, ok, Refusal } from '../envelope.ts'
+import { found, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
 import { publicAddress } from '../publicUrl.ts'
 import { objectSchema } from './schemas.ts'
 
@@ -340,13 +340,13 @@ export const transactionRoutes: FastifyPluginAsync = async (app) => {
             | undefined,
           TRANSACTION_TEXTS.staffMissing,
         )
-        if (person.take_status !== 1) throw new Refusal(TRANSACTION_TEXTS.cannotTake)
+        if (person.take_status !== 1) throw new Refusal(TRANSACTION_TEXTS.cannotTake, STATUS_HANDLED_REFUSAL)
         const awaiting =
           deal.track_status === TRACK.awaiting &&
           deal.transaction_property === 'txTypeSale' &&
           deal.status_code === 'confirm' &&
           deal.transaction_type === 'signing'
-        if (!awaiting) throw new Refusal(TRANSACTION_TEXTS.notAwaiting)
+        if (!awaiting) throw new Refusal(TRANSACTION_TEXTS.notAwaiting, STATUS_HANDLED_REFUSAL)
         db.prepare('UPDATE deals SET service_user_id = ?, service_user_name = ?, track_status = ? WHERE id = ?').run(
           serviceUserId,
           person.nick_name,
@@ -362,11 +362,11 @@ export const transactionRoutes: FastifyPluginAsync = async (app) => {
     const storeId = storeScope(request)
     const body = request.body
     const content = body.evaluateContent.trim()
-    if (!content) throw new Refusal(TRANSACTION_TEXTS.emptyContent)
+    if (!content) throw new Refusal(TRANSACTION_TEXTS.emptyContent, STATUS_HANDLED_REFUSAL)
     db.transaction(() => {
       const deal = found(findDeal(db, storeId, body.transactionId))
-      if (deal.evaluated) throw new Refusal(TRANSACTION_TEXTS.alreadyEvaluated)
-      if (deal.track_status !== TRACK.finished || deal.service_user_id === null) throw new Refusal(TRANSACTION_TEXTS.notFinished)
+      if (deal.evaluated) throw new Refusal(TRANSACTION_TEXTS.alreadyEvaluated, STATUS_HANDLED_REFUSAL)
+      if (deal.track_status !== TRACK.finished || deal.service_user_id === null) throw new Refusal(TRANSACTION_TEXTS.notFinished, STATUS_HANDLED_REFUSAL)
       db.prepare(
         `INSERT INTO deal_evaluations (deal_id, efficiency_star, attitude_star, quality_star, image_star, anonymity_status, evaluate_content, created_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
