@@ -33,6 +33,8 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     // the phone app loads the gateway's pictures from its own origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
+    // the agreement frame shares the app's site; asking for an own agent cluster only makes Chromium warn
+    originAgentCluster: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
 }

@@ -88,3 +88,22 @@ describe('security headers on every HTML page', () => {
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 })
+
+describe('agreement pages', () => {
+  test.each(['/service.html', '/privacy.html'])('%s brings the script that hands new-window links to the app around it', async (url) => {
+    const app = await gateway()
+    const page = await app.inject({ url })
+    expect(page.body).toContain('<script src="/sandbox/agreement-links.js" defer></script>')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const script = await app.inject({ url: '/sandbox/agreement-links.js' })
+    expect(script.headers['content-type']).toMatch(/javascript/)
+    expect(script.body).toContain("window.parent.postMessage({ type: 'merevo:open', url: link.href }, '*')")
+  })
+
+  test('the privacy agreement links the service agreement in place and the reporting centre in a new window', async () => {
+    const app = await gateway()
+    const { body } = await app.inject({ url: '/privacy.html' })
+    expect(body).toContain('<a href="/service.html">《服务协议》</a>')
+    expect(body).toContain('<a href="https://www.12377.cn/" target="_blank" rel="noopener">违法和不良信息举报中心</a>')
+  })
+})

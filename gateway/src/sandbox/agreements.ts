@@ -4,6 +4,8 @@ interface Agreement {
   path: string
   title: string
   sections: { heading: string; paragraphs: string[] }[]
+  /** `newWindow` links leave the page; the others open in its place. */
+  links: { text: string; href: string; newWindow?: boolean }[]
 }
 
 const EFFECTIVE_DATE = '2025年1月1日'
@@ -58,6 +60,7 @@ const serviceAgreement: Agreement = {
       ],
     },
   ],
+  links: [{ text: '《隐私协议》', href: '/privacy.html' }],
 }
 
 const privacyAgreement: Agreement = {
@@ -106,33 +109,57 @@ const privacyAgreement: Agreement = {
       ],
     },
   ],
+  links: [
+    { text: '《服务协议》', href: '/service.html' },
+    { text: '违法和不良信息举报中心', href: 'https://www.12377.cn/', newWindow: true },
+  ],
 }
 
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!)
 
+/** Framed inside the app, a link to a new window asks the app to open it outside. */
+export const AGREEMENT_LINKS_SCRIPT = '/sandbox/agreement-links.js'
+const agreementLinksScript = `document.addEventListener('click', (event) => {
+  const link = event.target instanceof Element ? event.target.closest('a[target="_blank"][href]') : null
+  if (!link || window.parent === window) return
+  event.preventDefault()
+  window.parent.postMessage({ type: 'merevo:open', url: link.href }, '*')
+})
+`
+
+function renderLink(link: Agreement['links'][number]): string {
+  const target = link.newWindow ? ' target="_blank" rel="noopener"' : ''
+  return `<li><a href="${escapeHtml(link.href)}"${target}>${escapeHtml(link.text)}</a></li>`
+}
+
 function renderAgreement(agreement: Agreement): string {
   const body = agreement.sections
     .map((section) => `<h2>${escapeHtml(section.heading)}</h2>\n${section.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}`)
     .join('\n')
+  const links = `<h2>相关链接</h2>\n<ul>${agreement.links.map(renderLink).join('')}</ul>`
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(agreement.title)}</title>
+<script src="${AGREEMENT_LINKS_SCRIPT}" defer></script>
 <style>
   body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
   h1 { font-size: 19px; text-align: center; margin: 8px 0 4px; }
   .date { text-align: center; color: #999; font-size: 13px; margin: 0 0 12px; }
   h2 { font-size: 16px; margin: 18px 0 6px; }
   p { margin: 0 0 8px; text-align: justify; word-break: break-word; }
+  ul { margin: 0; padding-left: 20px; }
+  a { color: #3c80df; }
 </style>
 </head>
 <body>
 <h1>${escapeHtml(agreement.title)}</h1>
 <p class="date">生效日期：${EFFECTIVE_DATE}</p>
 ${body}
+${links}
 </body>
 </html>
 `
@@ -141,6 +168,9 @@ ${body}
 export const agreementPages: FastifyPluginAsync = async (app) => {
   for (const agreement of [serviceAgreement, privacyAgreement]) {
     const html = renderAgreement(agreement)
-    app.get(agreement.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
+    app.get(agreement.path, async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html))
   }
+  app.get(AGREEMENT_LINKS_SCRIPT, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(agreementLinksScript),
+  )
 }
