@@ -12,11 +12,7 @@ const entries = [...catalogueSource.matchAll(/export const (\w+) = (get|post)\('
 }))
 
 // Endpoints of screens that are still to be built; each leaves this list when its screens land.
-const notServedYet = new Set<string>([
-  // split account, withdrawals and bank cards
-  'shopBalance', 'shopFinance', 'shopWithdraw', 'shopWithdrawBank', 'shopWithdrawInfo', 'shopWithdrawView', 'shopWithdrawViewTwo',
-  'shopBindWithdrawBankApply', 'shopBindWithdrawBankCheckList',
-])
+const notServedYet = new Set<string>([])
 
 test('the catalogue is read whole', () => {
   expect(entries.length).toBe(70)

@@ -16,6 +16,7 @@ import { leaseRoutes } from './lease.ts'
 import { storeRoutes } from './store.ts'
 import { financeRoutes } from './finance.ts'
 import { transactionRoutes } from './transactions.ts'
+import { withdrawalRoutes } from './withdrawals.ts'
 
 /** Every domain plugin, mounted under /gateway; a new domain adds one line here. */
-export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes, complaintRoutes, reportRoutes, advanceRoutes, leaseRoutes, storeRoutes, transactionRoutes, financeRoutes]
+export const domainRoutes: FastifyPluginAsync[] = [sessionRoutes, uploadRoutes, billRoutes, paymentRoutes, homeRoutes, hubRoutes, noticeRoutes, feedbackRoutes, referralRoutes, profileRoutes, complaintRoutes, reportRoutes, advanceRoutes, leaseRoutes, storeRoutes, transactionRoutes, financeRoutes, withdrawalRoutes]

@@ -12,6 +12,7 @@ import { seedReports } from './reports.ts'
 import { seedAdvances } from './advances.ts'
 import { seedStore } from './store.ts'
 import { seedTransactions } from './transactions.ts'
+import { seedWithdrawals } from './withdrawals.ts'
 
 export interface SeedContext {
   /** The gateway clock at seeding time: demo dates are placed relative to it. */
@@ -26,7 +27,7 @@ export interface Seed {
 }
 
 /** Demo data, applied once per database in this order; domains append their own seed. */
-export const seeds: Seed[] = [seedCore, seedBills, seedPayments, seedHome, seedNotices, seedProfile, seedComplaints, seedReports, seedAdvances, seedStore, seedTransactions]
+export const seeds: Seed[] = [seedCore, seedBills, seedPayments, seedHome, seedNotices, seedProfile, seedComplaints, seedReports, seedAdvances, seedStore, seedTransactions, seedWithdrawals]
 
 export function seedDemoData(db: Db, now: number): string[] {
   const steps = seeds.map((seed) => ({
