@@ -82,7 +82,7 @@ export function lineOption(points: TrendPoints, focusIndex: number): ChartOption
     xAxis: { type: 'category', data: points.labels, splitLine: { show: false }, axisLabel: { fontSize: 11 } },
     yAxis: { type: 'value', splitLine: { show: true, lineStyle: { type: [2, 2], color: '#e5e5e5' } }, axisLabel: { fontSize: 11 } },
     dataZoom: [
-      { type: 'inside', xAxisIndex: 0, ...window, zoomLock: true },
+      { type: 'inside', xAxisIndex: 0, ...window, zoomLock: true, preventDefaultMouseMove: false },
       { type: 'slider', xAxisIndex: 0, ...window, zoomLock: true, height: 8, bottom: 4, showDetail: false, brushSelect: false, handleSize: 0, fillerColor: '#ffcf99', borderColor: 'transparent', backgroundColor: '#f2f2f2', dataBackground: { lineStyle: { opacity: 0 }, areaStyle: { opacity: 0 } } },
     ],
     series: [
