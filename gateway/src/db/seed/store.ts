@@ -103,7 +103,7 @@ const manageFees = [
 
 const rewards: Record<number, { type: number; daysAgo: number; reason: string; content: string; remark?: string; attachment?: string }[]> = {
   101: [
-    { type: 0, daysAgo: 4, reason: '季度业绩突出奖励', content: '本季度二手房成交12套，位列合肥区域第一，特予以通报表扬并奖励门店5000元，奖金随下月分账发放。', remark: '奖金随6月分账发放', attachment: 'reward-notice.pdf' },
+    { type: 0, daysAgo: 4, reason: '季度业绩突出奖励', content: '本季度二手房成交12套，位列合肥区域第一，特予以通报表扬并奖励门店5000元，奖金随下月分账发放。', remark: '已在区域月度经营例会上通报', attachment: 'reward-notice.pdf' },
     { type: 1, daysAgo: 11, reason: '门店形象不达标', content: '巡店发现门头灯箱破损未及时修复，影响品牌形象。', remark: '已于次日整改完毕' },
     { type: 2, daysAgo: 19, reason: '违规收取看房费', content: '经客户投诉核实，门店经纪人向客户收取看房费200元，违反集团服务规范第十二条，处以罚款2000元并责令退还客户费用。', attachment: 'penalty-notice.pdf' },
     { type: 0, daysAgo: 27, reason: '优秀服务之星', content: '门店经纪人刘晓梅获评本月区域优秀服务之星称号。' },
@@ -279,6 +279,10 @@ export const seedStore: Seed = {
     for (const [storeId, pictures] of Object.entries(frontPhotos)) {
       pictures.forEach((picture, position) => insertPhoto.run(Number(storeId), position, picture))
     }
+
+    // the store menu is reached only through a banner
+    const lastBanner = db.prepare('SELECT COALESCE(MAX(sort_order), -1) FROM banners WHERE position_type = 0').pluck().get() as number
+    db.prepare("INSERT INTO banners (position_type, picture, jump_url, sort_order) VALUES (0, 'store.svg', 'store/storeIndex/index/index', ?)").run(lastBanner + 1)
 
     seedFinance(db, now, random)
     seedRecords(db, now)
