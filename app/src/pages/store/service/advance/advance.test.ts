@@ -187,6 +187,28 @@ describe('starting an advance', () => {
     expect(listPages().slice(pagesBefore)[0]).toMatchObject({ page: '1', matchStatus: '-1' })
   })
 
+  test('two quick taps send one order; after a refused order, editing an entry lets it be sent again', async () => {
+    await openForm()
+    await fillForm()
+    const button = [...page(ADD).querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === '签约预收款')!
+    button.click()
+    button.click()
+    await flush()
+    expect(ui.dialog).toHaveBeenCalledTimes(1)
+    expect(orderBodies()).toHaveLength(1)
+    popup().querySelector<HTMLElement>('[aria-label="关闭"]')!.click()
+
+    const refusing = billGateway({
+      '/shop/transaction/transactionCollectionAdvances': () => ({ status: 0, message: '系统繁忙，请稍后重试', data: null }),
+    })
+    await tap(ADD, '签约预收款')
+    await tap(ADD, '签约预收款')
+    expect(refusing.calls('/transactionCollectionAdvances')).toHaveLength(1)
+    await type('房源', '融创城5栋2单元1202室')
+    await tap(ADD, '签约预收款')
+    expect(refusing.calls('/transactionCollectionAdvances')).toHaveLength(2)
+  })
+
   test('leaving the form stops its poll', async () => {
     await openForm()
     await fillForm()
