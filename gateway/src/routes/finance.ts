@@ -183,7 +183,7 @@ export const financeRoutes: FastifyPluginAsync = async (app) => {
           {
             page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1, title: '页码' },
             pageSize: { type: 'integer', minimum: 1, maximum: MANAGE_COST_PAGE_SIZE_MAX, default: 10, title: '每页条数' },
-            shopId: { type: 'integer', minimum: 1, title: '门店' },
+            shopId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, title: '门店' },
             yearMonth: yearMonthField('月份'),
           },
           ['shopId', 'yearMonth'],
