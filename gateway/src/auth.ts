@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomToken, sha256Hex } from './crypto.ts'
 import type { Db } from './db/open.ts'
 import { noSession, Refusal, STATUS_NO_SESSION } from './envelope.ts'
+import { DAY_MS, DEFAULT_SETTINGS } from './settings.ts'
 
 export interface Session {
   ownerId: number
@@ -28,7 +29,7 @@ declare module 'fastify' {
 }
 
 /** The default absolute lifetime of a login (setting `sessionLifetimeDays`). */
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+export const SESSION_LIFETIME_MS = DEFAULT_SETTINGS.sessionLifetimeDays * DAY_MS
 
 export const SESSION_MESSAGES = {
   missing: '请先登录',

@@ -82,18 +82,24 @@ describe('login guessing', () => {
     expect((await login(app, multiStore)).status).toBe(1)
   })
 
-  test('the original password of changePass is limited per session', async () => {
+  test('the original password of changePass is limited per session, store switches included', async () => {
     const app = await buildTestGateway()
-    const token = await loginAs(app, firstLogin)
     const change = (original: string) => ({
       originalLoginPass: sha512Hex(original),
       newLoginPass: sha512Hex('Nw2025ab'),
       newLoginPassAgain: sha512Hex('Nw2025ab'),
     })
-    for (let i = 0; i < 5; i++) expect((await call(app, token, 'POST', '/shop/user/changePass', change(`Wrong${i}`))).message).toBe(SESSION_TEXTS.originalWrong)
-    expect(await call(app, token, 'POST', '/shop/user/changePass', change(firstLogin.password))).toEqual({ status: 0, message: LOCKED, data: null })
+    let token = await loginAs(app, multiStore)
+    for (let i = 0; i < 5; i++) {
+      expect((await call(app, token, 'POST', '/shop/user/changePass', change(`Wrong${i}`))).message).toBe(SESSION_TEXTS.originalWrong)
+      token = (await call<{ token: string }>(app, token, 'POST', '/shop/shop/shopSwitchLogin', { targetShopId: 102 + (i % 2) })).data.token
+    }
+    expect(await call(app, token, 'POST', '/shop/user/changePass', change(multiStore.password))).toEqual({ status: 0, message: LOCKED, data: null })
+    // Another login of the owner is another session.
+    app.clock.advance(1)
+    expect((await call(app, await loginAs(app, multiStore), 'POST', '/shop/user/changePass', change('Wrong9'))).message).toBe(SESSION_TEXTS.originalWrong)
     app.clock.advance(WINDOW_MS)
-    expect((await call(app, token, 'POST', '/shop/user/changePass', change(firstLogin.password))).status).toBe(1)
+    expect((await call(app, await loginAs(app, multiStore), 'POST', '/shop/user/changePass', change(multiStore.password))).status).toBe(1)
   })
 
   test('registration is limited per client address', async () => {

@@ -175,10 +175,11 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { ownerId, tokenDigest } = currentSession(request)
+      const { ownerId, expiresAt } = currentSession(request)
       const { originalLoginPass, newLoginPass, newLoginPassAgain } = request.body
       const now = app.clock()
-      const subjects = [`session:${tokenDigest}`]
+      // Counted per login: the tokens of its store switches share its end, so a switch starts no new count.
+      const subjects = [`session:${ownerId}:${expiresAt}`]
       if (lockout.isLocked(subjects, now)) throw new Refusal(lockout.message)
       if (!digestsEqual(originalLoginPass, vault.open(ownerDigest.get(ownerId) as string))) {
         lockout.recordFailure(subjects, now)
