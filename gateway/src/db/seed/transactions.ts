@@ -32,6 +32,8 @@ const PROPERTY_BY_CATEGORY: Record<string, string> = {
   二手房买卖: 'txTypeSale',
   新房买卖: 'txTypeNewHouseSale',
   房屋租赁: 'txTypeRent',
+  装修服务: 'txTypeDecorationService',
+  其他服务: 'txTypeOther',
 }
 
 /** Track state, stage and status of a second-hand sale by its position in the store's list, so every combination shows on the first pages. */
