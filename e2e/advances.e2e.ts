@@ -14,6 +14,14 @@ const LEASE = 'pages/store/service/lease/lease'
 const LEASE_FORM = 'pages/store/service/lease/add'
 const POLL_MS = 5000
 
+/** Everything the page prints or throws from now on: a journey ends with none. */
+function consoleOf(page: Page): string[] {
+  const messages: string[] = []
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`))
+  page.on('pageerror', (error) => messages.push(`error: ${error.message}`))
+  return messages
+}
+
 async function openFromHub(page: Page, entry: string) {
   await page.locator('nav.tab-bar').getByText('业务办理').click()
   await page.getByRole('button', { name: new RegExp(entry) }).click()
@@ -42,6 +50,7 @@ describe('collecting by QR code at the signing and for a lease', () => {
   test('an advance: the form, the code, paid at the cashier, "支付成功", and back to the list showing it on page 1', async () => {
     readAllNotices(sandbox, owner.storeIds[0])
     const { page, requests } = await signIn(sandbox, owner)
+    const printed = consoleOf(page)
     await openFromHub(page, '签约即收佣')
     const list = shown(page, ADVANCES)
     await list.locator('.advances__card').first().waitFor()
@@ -88,6 +97,7 @@ describe('collecting by QR code at the signing and for a lease', () => {
     await detail.getByText('已支付').waitFor()
     await expect(detail.textContent()).resolves.toContain('34010219900101123x')
     await expectAccessible(page)
+    expect(printed).toEqual([])
   })
 
   test('a linked advance opens its deal\'s bill', async () => {
@@ -112,6 +122,7 @@ describe('collecting by QR code at the signing and for a lease', () => {
   test('a lease collection: the setting\'s amount, paid at the cashier, and the counters move', async () => {
     readAllNotices(sandbox, owner.storeIds[0])
     const { page } = await signIn(sandbox, owner)
+    const printed = consoleOf(page)
     await openFromHub(page, '租赁收佣')
     const list = shown(page, LEASE)
     const counters = list.locator('.lease__counters')
@@ -145,5 +156,6 @@ describe('collecting by QR code at the signing and for a lease', () => {
     const newest = list.locator('.lease__card').first()
     await newest.getByText('融创城-5栋-1201').waitFor()
     await expect(newest.textContent()).resolves.toContain('未关联交易')
+    expect(printed).toEqual([])
   })
 })
