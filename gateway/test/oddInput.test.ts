@@ -118,6 +118,20 @@ function probesOf(route: CollectedRoute): Probe[] {
 const CHINESE = /[\u4e00-\u9fff]/
 const ENVELOPE_STATUSES = [0, 1, 10000, 10003]
 
+/** Every route of the instance, read from Fastify's printed route tree (a child line continues its parent's path). */
+function routesInTree(tree: string): { method: string; url: string }[] {
+  const path: string[] = []
+  const found: { method: string; url: string }[] = []
+  for (const line of tree.split('\n')) {
+    const match = /^([│ ]*)[├└]── (.+?)(?: \(([A-Z, ]+)\))?$/.exec(line)
+    if (!match) continue
+    path.length = match[1]!.length / 4
+    path.push(match[2]!)
+    for (const method of match[3]?.split(', ') ?? []) if (method !== 'HEAD') found.push({ method, url: path.join('') })
+  }
+  return found
+}
+
 /** What is wrong with an answer to a probe, if anything, and its envelope status. */
 function judge(response: Response): { fault?: string; status?: unknown } {
   let body: { status?: unknown; message?: unknown } | undefined
@@ -161,6 +175,28 @@ describe('odd input to every gateway route', () => {
       }
     }
     expect(probed).toBeGreaterThan(1000)
+    expect(faults).toEqual([])
+  })
+
+  test('pages and files outside the gateway answer odd addresses and bodies without a 500', async () => {
+    const { app, routes } = await gatewayWithRoutes()
+    const everyRoute = routesInTree(app.printRoutes({ commonPrefix: false }))
+    // The tree and the collector agree on the gateway's routes, so the collector misses none.
+    expect(everyRoute.filter((route) => route.url.startsWith('/gateway/')).map(({ method, url }) => `${method} ${url}`).sort()).toEqual(
+      routes.map(({ method, url }) => `${method} ${url}`).sort(),
+    )
+    const pages = everyRoute.filter((route) => !route.url.startsWith('/gateway/'))
+    expect(pages.length).toBeGreaterThan(5)
+    const faults: string[] = []
+    for (const { method, url } of pages) {
+      for (const text of ['1', ...ODD_TEXTS.filter((value) => value !== '')]) {
+        const path = url.replace(/:\w+/g, encodeURIComponent(text))
+        for (const [type, payload] of method === 'POST' ? ([['application/x-www-form-urlencoded', 'channel=Infinity'], ['application/json', '{"channel":1e309}'], ['text/plain', 'x']] as const) : [[undefined, undefined]]) {
+          const response = await app.inject({ method: method as 'GET' | 'POST', url: path, payload, headers: type ? { 'content-type': type } : {} })
+          if (response.statusCode >= 500 && response.statusCode !== 503) faults.push(`${method} ${path}: HTTP ${response.statusCode}`)
+        }
+      }
+    }
     expect(faults).toEqual([])
   })
 
