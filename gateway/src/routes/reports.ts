@@ -89,7 +89,7 @@ export function sharesInTenths(parts: readonly number[]): number[] {
 }
 
 /** Months from `from` to `to` inclusive, both YYYY-MM. */
-export function monthsBetween(from: string, to: string): number {
+function monthsBetween(from: string, to: string): number {
   const index = (text: string) => Number(text.slice(0, 4)) * 12 + Number(text.slice(5, 7))
   return index(to) - index(from) + 1
 }

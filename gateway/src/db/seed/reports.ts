@@ -39,7 +39,8 @@ const COSTED_STORES = [101, 102, 201]
 const PARTNER = 'Korvale 合肥高新区创新大道店'
 const COMMUNITIES = ['万科森林公园', '融科城', '华府骏苑', '天鹅湖畔', '中环城', '蓝光雍锦府', '新城国际', '恒大华府', '翡翠湖花园', '绿地新都会'] as const
 const SERVICE_STAFF = ['钱佳', '孔文', '严华', '韦敏'] as const
-const CLIENTS = ['方', '石', '姚', '谭', '廖', '邹', '熊', '金', '陆', '郝'] as const
+const CLIENT_SURNAMES = ['方', '石', '姚', '谭', '廖', '邹', '熊', '金', '陆', '郝'] as const
+const CLIENT_NAMES = ['立新', '春燕', '宏伟', '桂英', '俊峰', '玉兰', '永强', '淑珍'] as const
 
 /** Kinds of deal with their share of the history, price range in yuan and commission rate. */
 const KINDS = [
@@ -99,7 +100,7 @@ function addHistory(db: Db, now: number, random: Random) {
         const achievement = receivables - message
         const ownShare = Math.round(achievement * 0.6)
         const ownerPay = Math.round(receivables * 0.4)
-        const person = () => random.pick(CLIENTS) + random.pick(ROSTERS[101]!).slice(1)
+        const person = () => random.pick(CLIENT_SURNAMES) + random.pick(CLIENT_NAMES)
         insertDeal.run({
           id,
           no: `HFJY${100000 + id}`,
