@@ -37,6 +37,7 @@ const HISTORY: { storeId: number; perMonth: [number, number] }[] = [
 const COSTED_STORES = [101, 102, 201]
 
 const PARTNER = 'Korvale 合肥高新区创新大道店'
+const PARTNER_BROKERS = ['龙飞', '江燕', '史磊', '贺晴'] as const
 const COMMUNITIES = ['万科森林公园', '融科城', '华府骏苑', '天鹅湖畔', '中环城', '蓝光雍锦府', '新城国际', '恒大华府', '翡翠湖花园', '绿地新都会'] as const
 const SERVICE_STAFF = ['钱佳', '孔文', '严华', '韦敏'] as const
 const CLIENT_SURNAMES = ['方', '石', '姚', '谭', '廖', '邹', '熊', '金', '陆', '郝'] as const
@@ -128,7 +129,7 @@ function addHistory(db: Db, now: number, random: Random) {
         insertBill.run(id, 1, storeId, store.name, 1, archived, ownShare, manage, ownShare - manage)
         insertBill.run(id, 2, null, PARTNER, 0, archived, achievement - ownShare, 0, achievement - ownShare)
         insertShare.run(id, 1, '成交方', store.name, random.pick(ROSTERS[storeId]!), '60%', achievement, ownShare)
-        insertShare.run(id, 2, '房源方', PARTNER, random.pick(ROSTERS[101]!), '40%', achievement, achievement - ownShare)
+        insertShare.run(id, 2, '房源方', PARTNER, random.pick(PARTNER_BROKERS), '40%', achievement, achievement - ownShare)
         id++
       }
     }
