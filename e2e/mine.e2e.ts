@@ -29,8 +29,11 @@ describe('mine tab journeys', () => {
     const avatar = shown(page, MINE).locator('.mine__picture')
     expect(await avatar.getAttribute('src')).toBe('/static/mine/head.svg')
 
-    const chooser = page.waitForEvent('filechooser')
     await shown(page, MINE).getByRole('button', { name: '更换头像' }).click()
+    const sheet = page.locator('.image-source-sheet')
+    await sheet.getByRole('radio', { name: '原图' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await sheet.getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
     await toast(page, '头像修改成功').waitFor()
     await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f]{32}\\.png$`))
