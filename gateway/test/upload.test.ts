@@ -134,6 +134,16 @@ describe('image upload', () => {
     expect((await upload(app, await loginAs(app, demoLogins.multiStore), picture)).status).toBe(1)
   })
 
+  test('parallel uploads of one session never pass the quota together', async () => {
+    const app = await buildTestGateway({ settings: { uploadQuotaMb: 1 } })
+    const picture = multipart([{ field: 'file', filename: 'a.png', content: Buffer.concat([PNG, Buffer.alloc(MIB / 2 - PNG.length)]) }])
+    const token = await loginAs(app, demoLogins.multiStore)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => upload(app, token, picture)))
+    expect(answers.filter((answer) => answer.status === 1)).toHaveLength(2)
+    expect(answers.filter((answer) => answer.message === UPLOAD_TEXTS.quotaFull)).toHaveLength(3)
+    expect(app.db.prepare('SELECT SUM(size) FROM uploads').pluck().get()).toBe(MIB)
+  })
+
   test('uploads are limited per client address', async () => {
     const app = await buildTestGateway({ settings: { uploadsPerMinute: 2 } })
     const token = await loginAs(app, demoLogins.multiStore)
