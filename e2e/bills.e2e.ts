@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
 import { signIn, shown, toast, dialog, readAllNotices } from './phone.ts'
+import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { listStoreBills } from '../gateway/src/db/queries/bills.ts'
 
@@ -21,6 +22,7 @@ async function openBills(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: /分账账单/ }).click()
   const list = shown(page, LIST)
   await list.locator('.bill').first().waitFor()
+  await expectAccessible(page)
   return list
 }
 
@@ -36,7 +38,7 @@ async function search(list: Locator, text: string) {
 
 describe('split bills', () => {
   test('list: badge, paging, tabs, and a confirmation from the deduction popup that reloads page 1', async () => {
-    const { page, requests } = await signIn(sandbox, owner)
+    const { page, requests, printed } = await signIn(sandbox, owner)
     const list = await openBills(page)
     const firstPage = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 1, searchBody: '', confirmSearchStatus: 0, page: 1 })
     const unconfirmed = firstPage.list.filter((bill) => bill.confirmStatus === 0).length
@@ -57,6 +59,7 @@ describe('split bills', () => {
     await target.getByRole('button', { name: '确认账单' }).click()
     const popup = page.locator('.deduct-popup:visible')
     await popup.getByText('扣款明细').waitFor()
+    await expectAccessible(page)
     await expect(popup.textContent()).resolves.toContain('已打款金额(元):')
     const listLoads = calls(requests, 'accountBillList').length
     await popup.getByRole('button', { name: '确认账单' }).click()
@@ -70,10 +73,11 @@ describe('split bills', () => {
     await search(list, number.replace('订单编号：', ''))
     await expect.poll(() => list.locator('.bill').count()).toBe(1)
     await expect(list.locator('.bill').getByRole('button', { name: '确认账单' }).count()).resolves.toBe(0)
+    expect(printed).toEqual([])
   })
 
   test('sharing store: objection popup, then confirmation with a reload one second later', async () => {
-    const { page, requests } = await signIn(sandbox, owner)
+    const { page, requests, printed } = await signIn(sandbox, owner)
     const list = await openBills(page)
     await list.locator('.van-tab', { hasText: '接收账单' }).click()
     const sharingBill = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 0, searchBody: '', confirmSearchStatus: 0, page: 1 }).list.find(
@@ -85,23 +89,28 @@ describe('split bills', () => {
     const detail = shown(page, SHARING)
     await detail.getByText('佣金信息').waitFor()
     await detail.getByRole('button', { name: '我有异议' }).waitFor()
+    await expectAccessible(page)
     await detail.getByRole('button', { name: '我有异议' }).click()
     const objection = page.locator('.objection-popup:visible')
+    await objection.waitFor()
+    await expectAccessible(page)
     await expect(objection.textContent()).resolves.toContain('运营专员将于24小时内与您联系，请保持手机畅通。')
     await objection.getByRole('button', { name: '知道了' }).click()
     await objection.waitFor({ state: 'hidden' })
 
     await detail.getByRole('button', { name: '确认账单' }).click()
     await expect(dialog(page).textContent()).resolves.toContain('是否确认账单吗？')
+    await expectAccessible(page)
     await dialog(page).locator('.van-dialog__confirm').click()
     await toast(page, '账单确认成功').waitFor()
     await detail.locator('.bill-action-bar').waitFor({ state: 'detached' })
     // the first load, the reload after the objection and the one after the confirmation, nothing on show
     expect(calls(requests, 'accountBillDetailForCommission')).toHaveLength(3)
+    expect(printed).toEqual([])
   })
 
   test('deal store: tags, objection marks the bill, confirmation leaves "佣金收款", and the screen reloads on return', async () => {
-    const { page, requests } = await signIn(sandbox, owner)
+    const { page, requests, printed } = await signIn(sandbox, owner)
     const list = await openBills(page)
     const dealBill = listStoreBills(sandbox.gateway.db, 101, { searchStatus: 1, searchBody: '', confirmSearchStatus: 0, page: 1 }).list.find(
       (bill) => bill.confirmShow === 1 && bill.confirmStatus === 0 && bill.doubtStatus === 0 && bill.receivablesStatus === 0 && bill.transactionId !== 1001,
@@ -113,6 +122,7 @@ describe('split bills', () => {
     await detail.getByText('交易跟进记录').waitFor()
     await expect(detail.locator('.framed-card').textContent()).resolves.toContain(`成交房源${dealBill.housingResource}`)
     await expect(detail.locator('.bill-action-bar .van-button').allTextContents()).resolves.toEqual(['我有异议', '确认账单', '佣金收款'])
+    await expectAccessible(page)
 
     await detail.getByRole('button', { name: '我有异议' }).click()
     await page.locator('.objection-popup:visible').getByRole('button', { name: '知道了' }).click()
@@ -133,5 +143,6 @@ describe('split bills', () => {
     await expect.poll(() => calls(requests, 'transactionFollowServiceList').length).toBe(follows + 1)
     expect(calls(requests, 'accountBillDetail').length).toBeGreaterThan(loads)
     expect(calls(requests, 'accountBillDetail').at(-1)!.searchParams.get('transactionId')).toBe(String(dealBill.transactionId))
+    expect(printed).toEqual([])
   })
 })

@@ -2,7 +2,8 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
-import { signIn } from './phone.ts'
+import { readAllNotices, signIn } from './phone.ts'
+import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { chinaYearMonth } from '../gateway/src/routes/home.ts'
 import { setRestrictedMode } from '../gateway/src/routes/hub.ts'
@@ -52,18 +53,25 @@ async function pickWheelItem(page: Page, column: number, text: string) {
 }
 
 describe('home and business journeys', () => {
-  // first, while the seeded notice is still unread
   test('the policy notice leads to the notices; reading the unread one clears its dot and the notice', async () => {
-    const { page } = await signIn(sandbox, owner)
+    // the store has read every notice but the newest
+    readAllNotices(sandbox, 101)
+    sandbox.gateway.db
+      .prepare("DELETE FROM notice_reads WHERE store_id = 101 AND notice_id = (SELECT id FROM notices WHERE title = '关于2025年下半年门店招聘费用标准的通知')")
+      .run()
+    const { page, printed } = await signIn(sandbox, owner)
     const policy = page.locator(`${HOME} .policy`)
     await policy.waitFor()
+    await expectAccessible(page)
     await policy.getByRole('button', { name: '确认已阅读' }).click()
     const firstCard = page.locator(`${NOTICES} .notices__card`).first()
     await firstCard.waitFor()
+    await expectAccessible(page)
     await expect(firstCard.locator('.notices__dot').count()).resolves.toBe(1)
 
     await firstCard.click()
     await page.locator(`${DETAIL} .notice__title`, { hasText: '关于2025年下半年门店招聘费用标准的通知' }).waitFor()
+    await expectAccessible(page)
     await expect(page.locator(`${DETAIL} .notice__file`).allTextContents()).resolves.toEqual([
       '2025年下半年门店招聘费用标准.png',
       '门店合规经营手册（2025版）.pdf',
@@ -78,9 +86,11 @@ describe('home and business journeys', () => {
     await page.locator(`${HOME} .home__count`, { hasText: '新增公告' }).click()
     await page.locator(`${NOTICES} .notices__card`).first().waitFor()
     await expect(page.locator(`${NOTICES} .notices__dot`).count()).resolves.toBe(0)
+    expect(printed).toEqual([])
   })
 
   test("the month's figures and counts; a new month reloads them but not the ranking; a switch relaunches for the other store", async () => {
+    readAllNotices(sandbox, 101)
     const { page, requests } = await signIn(sandbox, owner)
     const now = chinaYearMonth(Date.now())
     await until(async () => (await figureTexts(page)).length === 6 && (await figureTexts(page))[0] !== '', 'the figures')
@@ -97,6 +107,8 @@ describe('home and business journeys', () => {
     const other = `${year}-${String(month === 1 ? 2 : month - 1).padStart(2, '0')}`
     requests.length = 0
     await page.locator(`${HOME} .home__month`).click()
+    await page.locator('.van-popup--bottom:visible').waitFor()
+    await expectAccessible(page)
     await pickWheelItem(page, 1, other.slice(5))
     await page.locator(`${HOME} .home__month`, { hasText: other }).waitFor()
     await until(async () => shown(await figureTexts(page))[0] === expectedFigures(figuresOf(101, other))[0], "the other month's figures")
@@ -116,15 +128,17 @@ describe('home and business journeys', () => {
   })
 
   test('a banner opens the feedback page and a feedback is sent', async () => {
+    readAllNotices(sandbox, 101)
     const { page } = await signIn(sandbox, owner)
     await page.locator(`${HOME} .van-swipe-item img[src$="/feedback.svg"]`).waitFor({ state: 'attached' })
     await page.locator(`${HOME} .van-swipe-item`, { has: page.locator('img[src$="/feedback.svg"]') }).dispatchEvent('click')
     await page.locator(FEEDBACK).waitFor()
+    await expectAccessible(page)
     await page.locator(`${FEEDBACK} textarea`).fill('招聘来的经纪人入职三天就离职了，招聘费用怎么算？')
     await page.getByRole('button', { name: '确认反馈' }).click()
     await page.getByText('反馈成功，感谢您的宝贵意见').waitFor()
     await page.locator(HOME).waitFor({ state: 'visible' })
-    expect(sandbox.gateway.db.prepare('SELECT store_id, content FROM feedbacks').all()).toEqual([
+    expect(sandbox.gateway.db.prepare("SELECT store_id, content FROM feedbacks WHERE content LIKE '招聘来的经纪人%'").all()).toEqual([
       { store_id: 101, content: '招聘来的经纪人入职三天就离职了，招聘费用怎么算？' },
     ])
   })
@@ -150,6 +164,7 @@ describe('home and business journeys', () => {
     await page.locator('.tab-bar__item', { hasText: '业务办理' }).click()
     const titles = page.locator(`${HUB} .hub__title`)
     await until(async () => (await titles.count()) === 8, 'the eight entries')
+    await expectAccessible(page)
     await expect(page.locator(`${HUB} button`, { hasText: '退出登录' }).count()).resolves.toBe(0)
 
     await page.locator(`${HUB} .hub__entry`, { hasText: '分账账单' }).click()

@@ -34,6 +34,8 @@ function name(root: Element) {
   for (const key of root.querySelectorAll('.van-key--delete')) {
     if (unnamed(key)) key.setAttribute('aria-label', DELETE_TEXT)
   }
+  // the wheel's items are buttons, so its list is only their frame
+  for (const wheel of root.querySelectorAll('.van-picker-column > ul:not([role])')) wheel.setAttribute('role', 'presentation')
   // a tab without content has no panel for its aria-controls to name
   for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) {
     if (dangling(tab, 'aria-controls')) tab.removeAttribute('aria-controls')
