@@ -76,7 +76,7 @@ const NON_FINITE = '__non_finite__'
 /** Texts as a query string or a path carries them. */
 const ODD_TEXTS = ['', 'abc', 'Infinity', '-Infinity', '1e309', '-1e309', 'NaN', '1e20', '-1e20', '9007199254740993', '1.5', '-1', '0', '0x10', ' ', '%', "' OR 1=1 --", '好'.repeat(3000)]
 /** JSON values of every kind; NON_FINITE becomes the literal 1e309 in the body. */
-const ODD_VALUES: unknown[] = [...ODD_TEXTS, NON_FINITE, null, true, 0, -1, 1.5, 1e308, -1e308, 2 ** 63, [], [1, 2], ['a', 'b'], {}, { a: 1 }, [{}]]
+const ODD_VALUES: unknown[] = [...ODD_TEXTS, '\ud800 half a character', NON_FINITE, null, true, 0, -1, 1.5, 1e308, -1e308, 2 ** 63, [], [1, 2], ['a', 'b'], {}, { a: 1 }, [{}]]
 
 interface Probe {
   what: string
