@@ -4,7 +4,7 @@ import { centsText, chinaDateTime, type CollectionType } from './bills.ts'
 import { amountCents, closeWaitingOrder, escapeLike, insertOrder, PAYMENT_TEXTS } from './payments.ts'
 
 /** The refusals of a new advance, in the order its fields are checked. */
-export const ADVANCE_TEXTS = {
+const ADVANCE_TEXTS = {
   amountEmpty: '请输入收款金额',
   badAmount: PAYMENT_TEXTS.badAmount,
   sideEmpty: '请选择收款类型',
@@ -16,8 +16,8 @@ export const ADVANCE_TEXTS = {
   housingEmpty: '请输入房源',
 } as const
 
-export const ADVANCE_PHONE_PATTERN = /^1\d{10}$/
-export const CERTIFICATE_PATTERN = /^(\d{15}|\d{17}[\dXx])$/
+const ADVANCE_PHONE_PATTERN = /^1\d{10}$/
+const CERTIFICATE_PATTERN = /^(\d{15}|\d{17}[\dXx])$/
 
 /** A new advance as the form sends it: every field is text. */
 export interface AdvanceInput {
@@ -29,7 +29,7 @@ export interface AdvanceInput {
   housingResource: string
 }
 
-export interface CheckedAdvance {
+interface CheckedAdvance {
   cents: number
   collectionType: CollectionType
   payUserName: string
@@ -96,7 +96,7 @@ export function startAdvance(db: Db, storeId: number, advance: CheckedAdvance, n
 /** Link status filter: -1 all, 0 not linked to a deal, 1 linked. */
 export type MatchFilter = -1 | 0 | 1
 
-export interface AdvanceListQuery {
+interface AdvanceListQuery {
   page: number
   pageSize: number
   searchBody: string

@@ -13,9 +13,9 @@ export const LEASE_TEXTS = {
   otherStore: '门店信息已变更，请返回后重新发起',
 } as const
 
-export const LEASE_PHONE_PATTERN = /^\d{1,11}$/
+const LEASE_PHONE_PATTERN = /^\d{1,11}$/
 
-export interface LeaseInput {
+interface LeaseInput {
   ownerName: string
   ownerPhone: string
   remark: string
