@@ -162,6 +162,14 @@ describe('starting an advance', () => {
     expect((await call<Advance>(app, token, 'GET', DETAIL, { advancesId: paid!.advancesId })).data.payStatus).toBe(1)
   })
 
+  test('a payment that cannot be booked leaves the order unpaid', async () => {
+    const { app, token } = await owner()
+    const { data: order } = await call<{ order_id: string }>(app, token, 'POST', START, entries)
+    app.db.prepare('UPDATE advances SET order_id = NULL WHERE order_id = ?').run(order.order_id)
+    expect((await pay(app, order.order_id)).statusCode).toBe(409)
+    expect((await call(app, token, 'GET', POLL, { orderId: order.order_id })).data).toBe(0)
+  })
+
   test('the same entries sent again renew the unpaid advance\'s code instead of adding a twin', async () => {
     const { app, token } = await owner()
     const before = (await all(app, token)).data.totalCount
