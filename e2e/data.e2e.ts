@@ -113,6 +113,7 @@ describe('data tab', () => {
     await tab.locator('.record__range').click()
     const popup = page.locator('.range-popup:visible')
     await popup.waitFor()
+    await expectAccessible(page)
     const [startBox, endBox] = [popup.locator('.range-popup__box').first(), popup.locator('.range-popup__box').last()]
     await endBox.click()
     await turnWheel(popup, 0, `${Number(month.slice(0, 4)) - 1}年`)
