@@ -152,7 +152,8 @@ function judge(response: Response): { fault?: string; status?: unknown } {
 }
 
 describe('odd input to every gateway route', () => {
-  test('wrong types, missing fields, huge and non-finite numbers, arrays and objects answer envelopes, never a 500', async () => {
+  // Thousands of requests: allowed far longer than one test usually takes.
+  test('wrong types, missing fields, huge and non-finite numbers, arrays and objects answer envelopes, never a 500', { timeout: 120_000 }, async () => {
     const { app, routes } = await gatewayWithRoutes()
     expect(routes.length).toBeGreaterThan(20)
     let token = await loginAs(app, demoLogins.multiStore)
