@@ -64,8 +64,12 @@ function plausible(schema: JsonSchema): unknown {
   if (type === 'array') return []
   if (type === 'object') return baseline(schema)
   if (type === 'boolean') return false
-  return '1'
+  const pattern = schema.pattern === undefined ? undefined : new RegExp(schema.pattern)
+  return TEXT_CANDIDATES.find((text) => !pattern || pattern.test(text)) ?? '1'
 }
+
+/** Texts that satisfy the patterns routes use: a month, a date, a year, a phone number, a digest. */
+const TEXT_CANDIDATES = ['1', '2025-06', '2025-06-16', '2025', '13855510001', 'a'.repeat(128), '']
 
 function baseline(schema: JsonSchema | undefined): Record<string, unknown> {
   return Object.fromEntries(Object.entries(schema?.properties ?? {}).map(([name, property]) => [name, plausible(property)]))
