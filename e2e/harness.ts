@@ -19,6 +19,8 @@ export interface Sandbox {
    * the app prints to the console and every error it lets escape.
    */
   phone(screen?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
+  /** A fresh desktop browser: 1280×800, a mouse and no touch screen, zh-CN. */
+  desktop(): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
 }
 
 function freePort(): Promise<number> {
@@ -64,19 +66,18 @@ async function start(): Promise<Sandbox> {
       const page = await context.newPage()
       return { context, page, printed: consoleOf(page) }
     },
+    async desktop() {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, locale: 'zh-CN' })
+      const page = await context.newPage()
+      return { context, page, printed: consoleOf(page) }
+    },
   }
 }
-
-// Under the gateway's font-src policy Chromium reports the remote fallback of Vant's icon font
-// (its data: font is what loads); that report comes from the page's headers, not from the app.
-const ICON_FONT_FALLBACK = /^Loading the font 'https?:\/\/at\.alicdn\.com\/.*Content Security Policy/
 
 /** Everything the page prints to the console and every error it lets escape, from now on. */
 export function consoleOf(page: Page): string[] {
   const printed: string[] = []
-  page.on('console', (message) => {
-    if (!ICON_FONT_FALLBACK.test(message.text())) printed.push(`${message.type()}: ${message.text()}`)
-  })
+  page.on('console', (message) => printed.push(`${message.type()}: ${message.text()}`))
   page.on('pageerror', (error) => printed.push(`error: ${error.message}`))
   return printed
 }

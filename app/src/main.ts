@@ -10,6 +10,7 @@ import { installPageHelpers } from './util/pageHelpers'
 import { installLifecycle } from './app/launch'
 import { installBackKey } from './app/backKey'
 import { installWidgetNames } from './app/widgetNames'
+import { installMouseGestures } from './app/mouseGestures'
 import { installRichTextLinks } from './util/richTextLinks'
 import { entryRoute } from './app/pages'
 import { reLaunch } from './app/stack'
@@ -25,6 +26,7 @@ app.config.globalProperties.$navigator = $navigator
 installPageHelpers(app)
 app.mount('#app')
 installWidgetNames()
+installMouseGestures()
 installRichTextLinks()
 
 // the update check is not part of the first screen
