@@ -44,7 +44,7 @@ export function found<T>(row: T | undefined | null, message = NOT_FOUND_MESSAGE)
   return row
 }
 
-export const GENERAL_INPUT_REFUSAL = '请求参数有误'
+const GENERAL_INPUT_REFUSAL = '请求参数有误'
 
 /** Ajv's failure with `verbose` on: the schema holding the failed keyword and the value it judged. */
 interface VerboseError extends FastifySchemaValidationError {

@@ -29,7 +29,7 @@ export function openVault(db: Db, dbFile: string, settings: GatewaySettings): Va
   return vault
 }
 
-export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
+const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
 
 /** Per-address request limits for the routes that set `config.rateLimit`; exceeding one answers a refusal envelope. */
 export async function installRateLimits(scope: FastifyInstance): Promise<void> {

@@ -37,7 +37,7 @@ export const DEFAULT_SETTINGS: GatewaySettings = {
   uploadQuotaMb: 200,
 }
 
-export const SETTING_VARIABLES: Record<keyof GatewaySettings, string> = {
+const SETTING_VARIABLES: Record<keyof GatewaySettings, string> = {
   secretKey: 'GATEWAY_KEY',
   sessionLifetimeDays: 'SESSION_DAYS',
   loginFailureLimit: 'LOGIN_FAILURE_LIMIT',

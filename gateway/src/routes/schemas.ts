@@ -7,8 +7,8 @@ export const digestSchema = { type: 'string', pattern: '^[0-9a-fA-F]{128}$' } as
 /** A password field: the SHA-512 digest the app sends in place of what was typed. */
 export const passwordDigestSchema = (title: string) => ({ ...digestSchema, title }) as const
 
-export const MAX_PAGE_NUMBER = 100_000
-export const MAX_PAGE_SIZE = 100
+const MAX_PAGE_NUMBER = 100_000
+const MAX_PAGE_SIZE = 100
 
 export const pageNumberSchema = { type: 'integer', minimum: 1, maximum: MAX_PAGE_NUMBER, default: 1, title: '页码' } as const
 export const pageSizeSchema = { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10, title: '每页条数' } as const
