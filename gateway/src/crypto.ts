@@ -45,7 +45,7 @@ export function createVault(key: Buffer): Vault {
     open(sealed) {
       if (!isSealed(sealed)) throw new Error('not a sealed value')
       const bytes = Buffer.from(sealed.slice(SEALED_PREFIX.length), 'base64url')
-      const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12))
+      const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12), { authTagLength: 16 })
       decipher.setAuthTag(bytes.subarray(12, 28))
       return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8')
     },
