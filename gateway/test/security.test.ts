@@ -1,10 +1,11 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, onTestFinished, test } from 'vitest'
 import { SESSION_MESSAGES } from '../src/auth.ts'
-import { sha512Hex } from '../src/crypto.ts'
+import { createVault, sha512Hex } from '../src/crypto.ts'
 import { DEMO_DEALS } from '../src/db/seed/bills.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { BUSY_MESSAGE } from '../src/envelope.ts'
@@ -207,6 +208,17 @@ describe('stored secrets', () => {
     await expect(buildTestGateway({ dbFile, settings: { secretKey: 'short' } })).rejects.toThrow(/GATEWAY_KEY/)
     const again = await buildTestGateway({ dbFile, settings: { secretKey: 'AB'.repeat(32) } })
     expect((await login(again, multiStore)).status).toBe(1)
+  })
+
+  test('a sealed value opens only whole and with its own key', () => {
+    const vault = createVault(randomBytes(32))
+    const digest = sha512Hex(multiStore.password)
+    const sealed = vault.seal(digest)
+    expect(vault.open(sealed)).toBe(digest)
+    expect(vault.seal(digest)).not.toBe(sealed)
+    const flipped = `${sealed.slice(0, -2)}${sealed.at(-2) === 'A' ? 'B' : 'A'}${sealed.at(-1)}`
+    for (const broken of [flipped, sealed.slice(0, 30), digest]) expect(() => vault.open(broken)).toThrow()
+    expect(() => createVault(randomBytes(32)).open(sealed)).toThrow()
   })
 
   test('in-memory gateways seal with a key of their own', async () => {
