@@ -38,7 +38,27 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     'import.meta.env.VITE_PUSH_PLATFORMS': JSON.stringify(pushPlatforms()),
   },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // the first screen's files are listed in index.html (firstScreen above); a page opened later
+    // fetches its own imports, so its preload lists need not travel in the page registry
+    modulePreload: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // what the shell and the first screens share, as two files rather than dozens
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|@capacitor[\\/]core)[\\/]/, priority: 20 },
+            {
+              name: 'widgets',
+              test: /node_modules[\\/]vant[\\/]es[\\/](utils|composables|config-provider|badge|icon|locale|loading|button|cell|field|swipe|swipe-item|toast|popup|overlay|nav-bar|tabbar|tabbar-item|pull-refresh|sticky)[\\/]/,
+              priority: 10,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: { '/gateway': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',

@@ -3,8 +3,8 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 type OutputChunk = Rollup.OutputChunk
 
 /**
- * Puts every chunk and stylesheet of the given pages into index.html, so the pages that may open
- * first arrive together with the entry chunk instead of one dynamic import after another.
+ * Puts every chunk and stylesheet of the entry and of the given pages into index.html, so the pages
+ * that may open first arrive together with the entry chunk instead of one import after another.
  */
 export function firstScreen(pages: string[]): Plugin {
   let base = '/'
@@ -27,6 +27,7 @@ export function firstScreen(pages: string[]): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
           for (const imported of chunk.imports) visit(bundle[imported] as OutputChunk | undefined)
         }
+        for (const entry of chunks.filter((chunk) => chunk.isEntry)) visit(entry)
         for (const page of pages) {
           const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(page))
           if (!chunk) throw new Error(`No chunk for the first screen ${page}`)
