@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest'
-import { unconfirmedBillCount } from '../src/db/queries/bills.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { periodMonths, RANKING_LIMIT, RANKING_PERIODS } from '../src/routes/home.ts'
 import { buildTestGateway, call, FIXED_NOW, loginAs } from './helpers.ts'
+import { leaveBillsToConfirm } from './storeOwner.ts'
+import { publishNotice } from '../src/routes/notices.ts'
 
 const owner = demoLogins.multiStore
 
@@ -62,12 +63,15 @@ describe('figures and counts of a month', () => {
     const app = await buildTestGateway()
     const token = await loginAs(app, owner)
     const counts = async (yearMonth: string) => (await call<Record<string, number>>(app, token, 'GET', '/shop/report/shopInfoMessage', { yearMonth })).data
-    const juneNotices = app.db
-      .prepare('SELECT COUNT(*) FROM notices WHERE published_at >= ? AND published_at < ?')
-      .pluck()
-      .get(Date.UTC(2025, 5, 1) - 8 * 3600_000, Date.UTC(2025, 6, 1) - 8 * 3600_000)
+    // two notices in an otherwise empty month, one at each of its ends in China time, one just after it
+    const chinaMidnight = (year: number, month: number) => Date.UTC(year, month - 1, 1) - 8 * 3600_000
+    for (const publishedAt of [chinaMidnight(2019, 3), chinaMidnight(2019, 4) - 1, chinaMidnight(2019, 4)]) {
+      publishNotice(app.db, { title: '通知', contentHtml: '<p>通知</p>', departmentName: '运营管理部', publishedAt })
+    }
+    expect((await counts('2019-03')).noticeNum).toBe(2)
+    leaveBillsToConfirm(app.db, 101, 3)
     const before = await counts('2025-06')
-    expect(before).toMatchObject({ noticeNum: juneNotices, waitConfirmNum: unconfirmedBillCount(app.db, 101) })
+    expect(before.waitConfirmNum).toBe(3)
 
     app.db.prepare("INSERT INTO join_report_follows (report_id, follow_remark, created_at) VALUES (1, '已回访', ?)").run(FIXED_NOW)
     expect((await counts('2025-06')).feedbackNum).toBe(before.feedbackNum! + 1)

@@ -1,13 +1,14 @@
 import { describe, expect, test } from 'vitest'
-import { unconfirmedBillCount } from '../src/db/queries/bills.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { setRestrictedMode } from '../src/routes/hub.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
+import { leaveBillsToConfirm } from './storeOwner.ts'
 
 describe('shop center', () => {
   test("answers the session store's profile and its two counts", async () => {
     const app = await buildTestGateway()
     const token = await loginAs(app, demoLogins.multiStore)
+    leaveBillsToConfirm(app.db, 101, 2)
     const { data } = await call<Record<string, unknown>>(app, token, 'GET', '/shop/user/shopCenter')
     expect(data).toEqual({
       shopId: 101,
@@ -19,7 +20,7 @@ describe('shop center', () => {
       walkerInfo: { nickName: '陈晓燕', phone: '13955120086' },
       termSn: 'KV2023081500117',
       unReadNoticeNum: 1,
-      unConfirmNum: unconfirmedBillCount(app.db, 101),
+      unConfirmNum: 2,
     })
   })
 
