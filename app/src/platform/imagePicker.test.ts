@@ -152,7 +152,7 @@ describe('native picker', () => {
     [{ source: 'album', original: false }, 'chooseFromGallery', { quality: 80, targetWidth: 1600, targetHeight: 1600 }],
   ] as const)('%j asks the plugin by %s with %j', async (choice, method, size) => {
     const camera = fakeCamera()
-    const image = await nativePicker(async () => camera)(choice as ImageChoice)
+    const image = await nativePicker(async () => camera as never)(choice as ImageChoice)
     expect(camera[method]).toHaveBeenCalledWith(expect.objectContaining(size))
     if (choice.original) expect(camera[method].mock.calls[0]![0]).not.toHaveProperty('targetWidth')
     expect(image).toMatchObject({ name: 'image.jpeg', type: 'image/jpeg' })
@@ -167,7 +167,7 @@ describe('native picker', () => {
     const refusal = Object.assign(new Error('refused'), { code })
     camera.takePhoto.mockRejectedValue(refusal)
     camera.chooseFromGallery.mockRejectedValue(refusal)
-    await expect(nativePicker(async () => camera)({ source, original: false })).resolves.toBeNull()
+    await expect(nativePicker(async () => camera as never)({ source, original: false })).resolves.toBeNull()
     expect(toast).toHaveBeenCalledWith(text)
   })
 
@@ -175,8 +175,8 @@ describe('native picker', () => {
     const camera = fakeCamera()
     camera.takePhoto.mockRejectedValue(Object.assign(new Error('cancelled'), { code }))
     camera.chooseFromGallery.mockRejectedValue(Object.assign(new Error('cancelled'), { code }))
-    await expect(nativePicker(async () => camera)({ source: 'album', original: true })).resolves.toBeNull()
-    await expect(nativePicker(async () => camera)({ source: 'camera', original: true })).resolves.toBeNull()
+    await expect(nativePicker(async () => camera as never)({ source: 'album', original: true })).resolves.toBeNull()
+    await expect(nativePicker(async () => camera as never)({ source: 'camera', original: true })).resolves.toBeNull()
     expect(toast).not.toHaveBeenCalled()
   })
 })
