@@ -86,7 +86,7 @@ describe('hand-paged list', () => {
 
   test('"requesting" holds exactly while a request runs', async () => {
     let answer!: (value: { list: number[]; totalCount: number }) => void
-    const list = useHandPagedList(() => new Promise((resolve) => (answer = resolve)))
+    const list = useHandPagedList<number>(() => new Promise((resolve) => (answer = resolve)))
     const load = list.reload()
     expect(list.state.requesting).toBe(true)
     answer({ list: [1], totalCount: 2 })
