@@ -148,13 +148,16 @@ describe('native picker', () => {
   beforeEach(() => vi.stubGlobal('fetch', async () => new Response(new Blob(['jpg'], { type: 'image/jpeg' }))))
 
   test.each([
-    [{ source: 'camera', original: true }, 'takePhoto', { quality: 100 }],
-    [{ source: 'album', original: false }, 'chooseFromGallery', { quality: 80, targetWidth: 1600, targetHeight: 1600 }],
-  ] as const)('%j asks the plugin by %s with %j', async (choice, method, size) => {
+    [{ source: 'camera', original: true }, 'takePhoto', { quality: 100, correctOrientation: true }],
+    [
+      { source: 'album', original: false },
+      'chooseFromGallery',
+      { quality: 80, targetWidth: 1600, targetHeight: 1600, correctOrientation: true, allowMultipleSelection: false },
+    ],
+  ] as const)('%j asks the plugin by %s with %j', async (choice, method, options) => {
     const camera = fakeCamera()
     const image = await nativePicker(async () => camera as never)(choice as ImageChoice)
-    expect(camera[method]).toHaveBeenCalledWith(expect.objectContaining(size))
-    if (choice.original) expect(camera[method].mock.calls[0]![0]).not.toHaveProperty('targetWidth')
+    expect(camera[method]).toHaveBeenCalledWith(options)
     expect(image).toMatchObject({ name: 'image.jpeg', type: 'image/jpeg' })
   })
 
