@@ -66,7 +66,9 @@ const BOOKS: readonly Book[] = [
     open: 4,
     withdrawals: 0,
     payableCents: 0,
+    // a card approved long ago and since closed: the store is binding a new one
     applications: [
+      { daysAgo: 200, accountName: '张伟', bankNumber: '6217920100001020', checkResult: CHECK_RESULTS.approved },
       {
         daysAgo: 12,
         accountName: '张伟',
@@ -223,5 +225,10 @@ export const seedWithdrawals: Seed = {
       seedBook(db, book, now, random)
       seedApplications(db, book, now)
     }
+    // the static account page has no fixed link in the app: a home banner leads to it
+    const lastBanner = db.prepare('SELECT COALESCE(MAX(sort_order), -1) FROM banners WHERE position_type = 0').pluck().get() as number
+    db.prepare("INSERT INTO banners (position_type, picture, jump_url, sort_order) VALUES (0, 'account.svg', 'store/service/Withdrawal/myaccount', ?)").run(
+      lastBanner + 1,
+    )
   },
 }
