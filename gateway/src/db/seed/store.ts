@@ -217,12 +217,14 @@ function seedFinance(db: Db, now: number, random: Random) {
       insertDue.run(store.storeId, month, store.due)
       // deductions come from the month's deals: the current month is still open, and 102 is two months behind
       const open = monthsAgo === 0 || (store.storeId === 102 && monthsAgo === 1)
-      const count = store.storeId === 101 && monthsAgo === 0 ? 13 : random.int(2, 5)
+      // 101's current month runs over a page of deductions; 103 has none yet this month
+      const count = monthsAgo === 0 && store.storeId === 101 ? 13 : monthsAgo === 0 && store.storeId === 103 ? 0 : random.int(2, 5)
       const total = open ? Math.round((store.due * random.int(55, 80)) / 10_000) * 100 : store.due
       // one deduction per deal, in office hours, spread over the month so far
       const start = monthStart(month)
       const days = Math.max(1, Math.floor((Math.min(monthStart(nextMonth(month)), now) - start) / DAY_MS))
-      split(total, count, random).forEach((cents, i) => {
+      const amounts = count ? split(total, count, random) : []
+      amounts.forEach((cents, i) => {
         const at = start + Math.floor((days * i) / count) * DAY_MS + random.int(9 * 60, 18 * 60) * 60_000 + random.int(0, 59_000)
         pay(store.storeId, PAY_TYPES.manage, REFUND_STATUS.payment, cents, Math.min(at, now - (count - i) * 60_000), month)
       })
