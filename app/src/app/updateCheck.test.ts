@@ -20,6 +20,7 @@ const plugins = vi.hoisted(() => {
       // the real plugin restarts the app into the bundle here
       set: vi.fn(),
       notifyAppReady: vi.fn(async () => ({})),
+      current: vi.fn(async () => ({ bundle: { id: 'builtin', version: '' }, native: '1.0.75' })),
     },
     fileTransfer: {
       downloadFile: vi.fn(),
@@ -228,6 +229,17 @@ describe('resource update', () => {
     await expect(check.runUpdateCheck()).resolves.toBeUndefined()
     expect(platform.ui.toast).not.toHaveBeenCalled()
     expect(platform.exitApp).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['1.0.80', []],
+    ['1.0.79', ['1.0.79/1.0.80，点击确定立即更新,更新内容为：性能优化']],
+  ])('with resource package %s running, a server at 1.0.80 asks %j', async (running, questions) => {
+    plugins.liveUpdate.current.mockResolvedValueOnce({ bundle: { id: 'bundle-6', version: running }, native: '1.0.75' })
+    serverSays(resource)
+    plugins.liveUpdate.download.mockResolvedValue(bundle)
+    await check.runUpdateCheck()
+    expect(platform.ui.dialog.mock.calls.map(([options]) => options.content)).toEqual(questions)
   })
 
   test('starting the check tells the plugin the running bundle works', async () => {

@@ -1,7 +1,7 @@
 import { createApp, reactive } from 'vue'
 import { setting } from '@/api/catalogue'
 import { getAppInfo, windowSize } from '@/platform/device'
-import { applyResource, confirmStarted, downloadResource, installFullPackage } from '@/platform/updater'
+import { applyResource, confirmStarted, downloadResource, installFullPackage, runningVersion } from '@/platform/updater'
 import { openExternal, openUpdateAddress } from '@/platform/external'
 import { exitApp } from '@/platform/appState'
 import { ui } from '@/platform/ui'
@@ -169,7 +169,9 @@ interface VersionSetting {
 
 /** The whole check; resolves once the offer (if any) has been made. */
 export async function runUpdateCheck(): Promise<void> {
-  const { version: installed, platform: name } = await getAppInfo()
+  const { version: platformVersion, platform: name } = await getAppInfo()
+  // after a resource update the package's version runs, not the one the platform was installed with
+  const installed = await runningVersion(platformVersion)
   // a refusal has shown its toast already; this run simply has no update check
   const answer = await setting<VersionSetting>().catch(() => undefined)
   if (!answer) return

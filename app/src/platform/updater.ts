@@ -19,11 +19,15 @@ export interface Updater {
   installFullPackage(url: string, onProgress: ProgressListener): Promise<void>
   /** Tells the live-update plugin that the running bundle started, so that it is not rolled back. */
   confirmStarted(): void
+  /** The version of the resource package running, or the platform's own when none has been set. */
+  runningVersion(platformVersion: string): Promise<string>
 }
 
 const ANDROID_PACKAGE_TYPE = 'application/vnd.android.package-archive'
 const FULL_PACKAGE_FILE = 'update.apk'
 export const DOWNLOAD_TIMEOUT_MS = 60_000
+// the live-update plugin's name for the web app the native package was built with
+const BUILTIN_BUNDLE = 'builtin'
 
 const notOffered = () => Promise.reject(new Error('Updates are not offered on the web platform'))
 
@@ -32,10 +36,11 @@ const webUpdater: Updater = {
   applyResource: notOffered,
   installFullPackage: notOffered,
   confirmStarted: () => {},
+  runningVersion: async (platformVersion) => platformVersion,
 }
 
 export interface NativePlugins {
-  liveUpdate: () => Promise<Pick<CapacitorUpdaterPlugin, 'download' | 'set' | 'notifyAppReady'>>
+  liveUpdate: () => Promise<Pick<CapacitorUpdaterPlugin, 'download' | 'set' | 'notifyAppReady' | 'current'>>
   fileTransfer: () => Promise<Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>>
   /** The address of a file in the app's cache folder. */
   cacheFileUri: (name: string) => Promise<string>
@@ -69,6 +74,14 @@ export function nativeUpdater(plugins: NativePlugins): Updater {
     confirmStarted() {
       inBackground(plugins.liveUpdate().then((updater) => updater.notifyAppReady()))
     },
+    async runningVersion(platformVersion) {
+      try {
+        const { bundle } = await (await plugins.liveUpdate()).current()
+        return bundle.id === BUILTIN_BUNDLE || !bundle.version ? platformVersion : bundle.version
+      } catch {
+        return platformVersion
+      }
+    },
   }
 }
 
@@ -89,3 +102,4 @@ export const applyResource = (bundle: ResourceBundle): Promise<void> => updater.
 export const installFullPackage = (url: string, onProgress: ProgressListener): Promise<void> =>
   updater.installFullPackage(url, onProgress)
 export const confirmStarted = (): void => updater.confirmStarted()
+export const runningVersion = (platformVersion: string): Promise<string> => updater.runningVersion(platformVersion)
