@@ -5,6 +5,7 @@ import { useSandbox } from './harness.ts'
 import { HOME_TAB, readAllNotices, shown, signIn, toast } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { loginAs } from '../gateway/test/helpers.ts'
+import { expectAccessible } from './accessibility.ts'
 
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore
@@ -16,6 +17,7 @@ test('the launch cover closes after start-up and a first run opens the guide', a
   await expect(page.locator('#launch-cover').count()).resolves.toBe(1)
   await page.locator('#launch-cover').waitFor({ state: 'detached', timeout: 5000 })
   await shown(page, 'pages/store/start/guide').waitFor()
+  await expectAccessible(page)
 })
 
 test('a pull-down page shows the circular indicator, reloads nothing, and back returns to the home tab', async () => {
@@ -86,10 +88,12 @@ describe('page stack', () => {
     const scrolled = await scrollPage(page, HOME_TAB, 400)
     expect(scrolled).toBeGreaterThan(100)
     await tag(page, HOME_TAB)
+    await expectAccessible(page)
 
     const tabs = page.locator('nav.tab-bar')
     await tabs.getByText('业务办理').click()
     await shown(page, BUSINESS_TAB).getByRole('button', { name: /分账账单/ }).waitFor()
+    await expectAccessible(page)
     await tabs.getByText('首页').click()
     await shown(page, HOME_TAB).waitFor()
 
@@ -122,6 +126,7 @@ describe('page stack', () => {
     const detailRoute = (await detail.getAttribute('data-route'))!
     expect(detailRoute).toMatch(/^pages\/store\/service\/bill\/(jydetail|detail)$/)
     await page.locator('section.page-host--pop-in').waitFor({ state: 'detached' })
+    await expectAccessible(page)
 
     await page.goBack()
     await list.waitFor()
@@ -155,5 +160,6 @@ describe('page stack', () => {
     // the login page asks for its settings on show: once, so it was opened once
     expect(calls(requests, LOGIN_SETTINGS) - settingsBefore).toBe(1)
     await expect(page.locator('nav.tab-bar').count()).resolves.toBe(0)
+    await expectAccessible(page)
   })
 })
