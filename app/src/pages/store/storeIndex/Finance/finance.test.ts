@@ -1,12 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { fakeFetch, type FakeAnswer, type SentRequest } from '@/test/fakeFetch'
 
 const fakes = vi.hoisted(() => ({ ui: { toast: vi.fn(), dialog: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() } }))
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 
-const { flush, mountShell, pageElement } = await import('@/test/shell')
-const { reLaunch, dispatchToTop, topPage } = await import('@/app/stack')
+const { click, flush, ok, openPage, pageElement, reachBottom, useFakeGateway } = await import('@/components/store/testKit')
 const { findPage } = await import('@/app/pages')
 
 const FINANCE = 'pages/store/storeIndex/Finance/index'
@@ -15,30 +13,11 @@ const PAYS = 'pages/store/storeIndex/Finance/paylist'
 beforeAll(() => Promise.all([FINANCE, MONTH, PAYS].map((route) => findPage(route)!.load())))
 enableAutoUnmount(afterEach)
 
-const ok = (data: unknown): FakeAnswer => ({ body: { status: 1, message: '', data } })
-let answer: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
-let sent: SentRequest[]
+const gateway = useFakeGateway()
+const requestsTo = gateway.requestsTo
+beforeEach(() => vi.clearAllMocks())
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  sent = fakeFetch((request) => answer(request))
-})
 
-async function open(url: string) {
-  mountShell()
-  await reLaunch(`/${url}`)
-  await flush()
-}
-
-const requestsTo = (endpoint: string) => sent.filter((request) => request.url.pathname.endsWith(`/${endpoint}`)).map((request) => Object.fromEntries(request.url.searchParams))
-const click = async (element: Element | null | undefined) => {
-  ;(element as HTMLElement).click()
-  await flush()
-}
-const reachBottom = async () => {
-  dispatchToTop('reachBottom', topPage()!)
-  await flush()
-}
 
 const payments = (count: number) => Array.from({ length: count }, (_, index) => ({ paidCost: '1000.00', createdTime: `2024-0${index + 1}-01 10:00:00` }))
 const fee = (status: unknown, count = 3) => ({ status, totalCost: '5000.00', payTimes: 5, payEach: '1000.00', paidCost: '3000.00', diffCost: '2000.00', payLog: payments(count) })
@@ -52,14 +31,14 @@ describe('store finance', () => {
     [2, '已结清'],
     [undefined, '已结清'],
   ])('a franchise fee of status %j is marked %s', async (status, badge) => {
-    answer = () => ok({ joinCost: fee(status) })
-    await open(FINANCE)
+    gateway.answer = () => ok({ joinCost: fee(status) })
+    await openPage(FINANCE)
     expect(pageElement(FINANCE).querySelector('.fee-card__status')?.textContent?.trim()).toBe(badge)
   })
 
   test('three payments show without a toggle; four show three and "展开详情", which opens and closes them', async () => {
-    answer = () => ok({ joinCost: fee(0, 3), guaranteeCost: fee(1, 4) })
-    await open(FINANCE)
+    gateway.answer = () => ok({ joinCost: fee(0, 3), guaranteeCost: fee(1, 4) })
+    await openPage(FINANCE)
     const [join, guarantee] = [...pageElement(FINANCE).querySelectorAll('.fee-card')]
     expect([join!.querySelectorAll('.fee-card__log li').length, join!.querySelector('.fold-toggle')]).toEqual([3, null])
     expect(guarantee!.querySelectorAll('.fee-card__log li')).toHaveLength(3)
@@ -70,8 +49,8 @@ describe('store finance', () => {
   })
 
   test('running costs: exact totals, the first month open, and the footer at no-more once all are listed', async () => {
-    answer = () => ok({ expenseCostList: { list: [cost('2024-03-01 00:00:00'), cost('2024-02-01 00:00:00')], totalCount: 2 } })
-    await open(FINANCE)
+    gateway.answer = () => ok({ expenseCostList: { list: [cost('2024-03-01 00:00:00'), cost('2024-02-01 00:00:00')], totalCount: 2 } })
+    await openPage(FINANCE)
     const blocks = [...pageElement(FINANCE).querySelectorAll('.finance__cost')]
     expect(blocks.map((block) => [block.querySelector('.finance__spent')?.textContent, block.querySelector('.finance__date')?.textContent])).toEqual([
       ['支出：950', '2024-03'],
@@ -86,12 +65,12 @@ describe('store finance', () => {
   test('picking a year reloads every card for it; an answer for a year left behind is dropped', async () => {
     const year = new Date().getFullYear()
     const held = new Map<string, () => void>()
-    answer = (request) => {
+    gateway.answer = (request) => {
       const asked = request.url.searchParams.get('searchStatus')!
       const body = ok({ manageCost: { manageAllCost: `${asked}.00`, shopCostMonthList: [] } })
       return asked === String(year - 2) ? new Promise((resolve) => held.set(asked, () => resolve(body))) : body
     }
-    await open(FINANCE)
+    await openPage(FINANCE)
     const finance = pageElement(FINANCE)
     const pickYear = async (picked: number) => {
       await click(finance.querySelector('.finance__year'))
@@ -117,12 +96,12 @@ describe('management fee month', () => {
     Array.from({ length: count }, (_, index) => ({ paidCost: '100.00', transactionNo: `GLF${page}-${index}`, createdTime: '2024-01-05 10:00:00' }))
 
   test('asks the store of the session for the month, and stops after a page shorter than 10', async () => {
-    answer = (request) => {
+    gateway.answer = (request) => {
       if (request.url.pathname.endsWith('/shopCenter')) return ok({ shopId: 101 })
       const page = Number(request.url.searchParams.get('page'))
       return ok(deductions(page, page === 1 ? 10 : 3))
     }
-    await open(`${MONTH}?month=2024-01`)
+    await openPage(`${MONTH}?month=2024-01`)
     await reachBottom()
     await reachBottom()
     expect(requestsTo('shopManagerCostList')).toEqual([
@@ -135,8 +114,8 @@ describe('management fee month', () => {
   })
 
   test('no deductions show "暂无数据"; a refused shopCenter asks for no list at all', async () => {
-    answer = (request) => (request.url.pathname.endsWith('/shopCenter') ? { body: { status: 0, message: '门店不存在', data: null } } : ok([]))
-    await open(`${MONTH}?month=2024-01`)
+    gateway.answer = (request) => (request.url.pathname.endsWith('/shopCenter') ? { body: { status: 0, message: '门店不存在', data: null } } : ok([]))
+    await openPage(`${MONTH}?month=2024-01`)
     expect(requestsTo('shopManagerCostList')).toEqual([])
     expect(pageElement(MONTH).querySelector('.empty-state')?.textContent).toContain('暂无数据')
   })
@@ -165,8 +144,8 @@ describe('payment records', () => {
   }
 
   test('loads five months back from now, and each tap steps back from the last month listed', async () => {
-    answer = (request) => ok(window(request.url.searchParams.get('yearMonth')!))
-    await open(PAYS)
+    gateway.answer = (request) => ok(window(request.url.searchParams.get('yearMonth')!))
+    await openPage(PAYS)
     await loadMore()
     expect(requestsTo('getPayListByYearMonth')).toEqual([
       { monthNum: '5', yearMonth: monthText(current) },
@@ -180,8 +159,8 @@ describe('payment records', () => {
   })
 
   test('after a last month of 2024-01 the next window starts at 2023-12; picking a month replaces the list', async () => {
-    answer = (request) => ok(window(request.url.searchParams.get('yearMonth')!))
-    await open(PAYS)
+    gateway.answer = (request) => ok(window(request.url.searchParams.get('yearMonth')!))
+    await openPage(PAYS)
     await picker('2024', '05')
     expect(listed()).toEqual(['2024-05', '2024-04', '2024-03', '2024-02', '2024-01'])
     expect(pageElement(PAYS).querySelector('.pays__picker')?.textContent?.trim()).toBe('2024-05')
@@ -192,14 +171,14 @@ describe('payment records', () => {
 
   test('no month is listed twice, and a tap while a window loads sends nothing', async () => {
     let release: (() => void) | undefined
-    answer = (request) => {
+    gateway.answer = (request) => {
       const from = request.url.searchParams.get('yearMonth')!
       // the gateway answers a window that overlaps what is listed
       const body = ok(window(from === monthText(current) ? from : monthText(new Date(current.getFullYear(), current.getMonth() - 4, 1))))
-      if (sent.length !== 2) return body
+      if (gateway.sent.length !== 2) return body
       return new Promise((resolve) => (release = () => resolve(body)))
     }
-    await open(PAYS)
+    await openPage(PAYS)
     await loadMore()
     await loadMore()
     expect(requestsTo('getPayListByYearMonth')).toHaveLength(2)
@@ -211,11 +190,11 @@ describe('payment records', () => {
 
   test('a load-more still on its way when a month is picked is dropped', async () => {
     let release: (() => void) | undefined
-    answer = (request) => {
+    gateway.answer = (request) => {
       const body = ok(window(request.url.searchParams.get('yearMonth')!))
-      return sent.length === 2 ? new Promise((resolve) => (release = () => resolve(body))) : body
+      return gateway.sent.length === 2 ? new Promise((resolve) => (release = () => resolve(body))) : body
     }
-    await open(PAYS)
+    await openPage(PAYS)
     await loadMore()
     await picker('2024', '05')
     release!()
@@ -224,8 +203,8 @@ describe('payment records', () => {
   })
 
   test('with no month listed the tap does nothing', async () => {
-    answer = () => ok([])
-    await open(PAYS)
+    gateway.answer = () => ok([])
+    await openPage(PAYS)
     await loadMore()
     expect(requestsTo('getPayListByYearMonth')).toHaveLength(1)
   })

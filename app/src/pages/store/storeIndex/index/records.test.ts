@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { fakeFetch, type FakeAnswer, type SentRequest } from '@/test/fakeFetch'
 
 const fakes = vi.hoisted(() => ({
   ui: { toast: vi.fn(), dialog: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() },
@@ -10,8 +9,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/platform/files', () => ({ downloadFile: fakes.downloadFile, openDocument: fakes.openDocument }))
 
-const { flush, mountShell, pageElement } = await import('@/test/shell')
-const { reLaunch, dispatchToTop, topPage } = await import('@/app/stack')
+const { buttonNamed, click, flush, ok, openPage, reachBottom, useFakeGateway } = await import('@/components/store/testKit')
 const { findPage } = await import('@/app/pages')
 
 const REWARDS = 'pages/store/storeIndex/index/JiangClog'
@@ -19,39 +17,18 @@ const PATROLS = 'pages/store/storeIndex/index/xdList'
 beforeAll(() => Promise.all([REWARDS, PATROLS].map((route) => findPage(route)!.load())))
 enableAutoUnmount(afterEach)
 
-const ok = (data: unknown): FakeAnswer => ({ body: { status: 1, message: '', data } })
-let answer: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
-let sent: SentRequest[]
+const gateway = useFakeGateway()
+const requestsTo = gateway.requestsTo
+beforeEach(() => vi.clearAllMocks())
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  sent = fakeFetch((request) => answer(request))
-})
 
-async function open(route: string) {
-  mountShell()
-  await reLaunch(`/${route}`)
-  await flush()
-  return pageElement(route)
-}
-
-const requestsTo = (endpoint: string) => sent.filter((request) => request.url.pathname.endsWith(`/${endpoint}`)).map((request) => Object.fromEntries(request.url.searchParams))
-const click = async (element: Element | null | undefined) => {
-  ;(element as HTMLElement).click()
-  await flush()
-}
-const reachBottom = async () => {
-  dispatchToTop('reachBottom', topPage()!)
-  await flush()
-}
-const button = (root: Element, text: string) => [...root.querySelectorAll('button')].find((entry) => entry.textContent?.trim() === text)
 
 const reward = (id: number, fields: Record<string, unknown> = {}) => ({ rewardsId: id, type: 0, createdTime: '2024-05-01 10:00:00', reason: `标题${id}`, content: '内容', ...fields })
 
 describe('rewards and penalties', () => {
   test('a type of 2 is a penalty; attachment and remark lines only when there is one', async () => {
-    answer = () => ok({ list: [reward(1, { type: 2, attachmentUrl: 'http://sandbox.test/a.pdf', remark: '已整改' }), reward(2)], totalCount: 2 })
-    const [first, second] = [...(await open(REWARDS)).querySelectorAll('.records__card')]
+    gateway.answer = () => ok({ list: [reward(1, { type: 2, attachmentUrl: 'http://sandbox.test/a.pdf', remark: '已整改' }), reward(2)], totalCount: 2 })
+    const [first, second] = [...(await openPage(REWARDS)).querySelectorAll('.records__card')]
     expect(first!.querySelector('.records__heading')?.textContent?.trim()).toBe('惩罚')
     expect(first!.textContent).toContain('附件：')
     expect(first!.textContent).toContain('备注：已整改')
@@ -61,17 +38,17 @@ describe('rewards and penalties', () => {
   })
 
   test('choosing "奖励" on page 3 asks for page 1 of rewards and replaces the list', async () => {
-    answer = (request) => {
+    gateway.answer = (request) => {
       const page = Number(request.url.searchParams.get('page'))
       const kind = request.url.searchParams.get('searchStatus')
       return ok({ list: Array.from({ length: kind === '0' ? 2 : 10 }, (_, index) => reward(page * 100 + index)), totalCount: kind === '0' ? 2 : 40 })
     }
-    const rewards = await open(REWARDS)
+    const rewards = await openPage(REWARDS)
     await reachBottom()
     await reachBottom()
     expect(rewards.querySelectorAll('.records__card')).toHaveLength(30)
     await click(rewards.querySelector('[aria-label="筛选"]'))
-    await click(button(rewards, '奖励'))
+    await click(buttonNamed(rewards, '奖励'))
     expect(requestsTo('rewardsList').at(-1)).toEqual({ page: '1', pageSize: '10', searchBody: '', searchStatus: '0' })
     expect(rewards.querySelectorAll('.records__card')).toHaveLength(2)
     expect(rewards.querySelector('.search-bar__menu')).toBeNull()
@@ -79,20 +56,20 @@ describe('rewards and penalties', () => {
   })
 
   test('the attachment opens in the document viewer once downloaded; a failed download shows nothing', async () => {
-    answer = () => ok({ list: [reward(1, { attachmentUrl: 'http://sandbox.test/a.pdf' })], totalCount: 1 })
-    const rewards = await open(REWARDS)
+    gateway.answer = () => ok({ list: [reward(1, { attachmentUrl: 'http://sandbox.test/a.pdf' })], totalCount: 1 })
+    const rewards = await openPage(REWARDS)
     const downloaded = { status: 200, file: new File(['%PDF'], 'a.pdf') }
     fakes.downloadFile.mockResolvedValueOnce(downloaded).mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    await click(button(rewards, '查看'))
-    await click(button(rewards, '查看'))
+    await click(buttonNamed(rewards, '查看'))
+    await click(buttonNamed(rewards, '查看'))
     expect(fakes.downloadFile.mock.calls).toEqual([['http://sandbox.test/a.pdf'], ['http://sandbox.test/a.pdf']])
     expect(fakes.openDocument.mock.calls).toEqual([[downloaded]])
     expect(fakes.ui.toast).not.toHaveBeenCalled()
   })
 
   test('an empty answer shows "暂无数据"', async () => {
-    answer = () => ok(null)
-    const rewards = await open(REWARDS)
+    gateway.answer = () => ok(null)
+    const rewards = await openPage(REWARDS)
     expect(rewards.querySelector('.empty-state')?.textContent).toContain('暂无数据')
     expect(rewards.querySelector('.load-more')).toBeNull()
   })
@@ -104,7 +81,7 @@ describe('patrol records', () => {
   let disputed: Set<number>
   beforeEach(() => {
     disputed = new Set([2])
-    answer = (request) => {
+    gateway.answer = (request) => {
       if (request.url.pathname.endsWith('/doubtWalkerLog')) {
         const logId = Number(request.url.searchParams.get('logId'))
         if (disputed.has(logId)) return { body: { status: 0, message: '该巡店记录已提交过疑问，请勿重复提交', data: null } }
@@ -116,54 +93,54 @@ describe('patrol records', () => {
   })
 
   test('a disputed record shows the grey line and no button; a long report folds with "详情"', async () => {
-    const [open1, done] = [...(await open(PATROLS)).querySelectorAll('.records__card')]
-    expect(button(open1!, '我有疑问')).toBeDefined()
+    const [open1, done] = [...(await openPage(PATROLS)).querySelectorAll('.records__card')]
+    expect(buttonNamed(open1!, '我有疑问')).toBeDefined()
     expect(done!.textContent).toContain('对此条巡店记录有疑问')
-    expect(button(done!, '我有疑问')).toBeUndefined()
+    expect(buttonNamed(done!, '我有疑问')).toBeUndefined()
     expect(open1!.querySelector('.folded-text')?.textContent).toContain('...')
-    await click(button(open1!, '详情'))
+    await click(buttonNamed(open1!, '详情'))
     expect(open1!.querySelector('.folded-text')?.textContent).toContain('门店整体形象良好'.repeat(5))
   })
 
   test('cancelling the confirmation sends nothing; confirming reloads page 1 and opens the acknowledgement', async () => {
-    const patrols = await open(PATROLS)
+    const patrols = await openPage(PATROLS)
     fakes.ui.dialog.mockResolvedValueOnce('cancel')
-    await click(button(patrols, '我有疑问'))
+    await click(buttonNamed(patrols, '我有疑问'))
     expect(requestsTo('doubtWalkerLog')).toEqual([])
     expect(fakes.ui.dialog).toHaveBeenCalledWith({ title: '提示', content: '确认发起疑问吗' })
 
     fakes.ui.dialog.mockResolvedValueOnce('confirm')
     const before = requestsTo('shopWalkerLogList').length
-    await click(button(patrols, '我有疑问'))
+    await click(buttonNamed(patrols, '我有疑问'))
     expect(requestsTo('doubtWalkerLog')).toEqual([{ logId: '1' }])
     expect(requestsTo('shopWalkerLogList').slice(before)).toEqual([{ searchStatus: '-1', page: '1', searchBody: '' }])
     expect(patrols.querySelectorAll('.records__doubted')).toHaveLength(2)
     const popup = patrols.querySelector('.doubt-popup')!
     const lines = [...popup.querySelector('.doubt-popup__text')!.childNodes].filter((node) => node.nodeName !== 'BR').map((node) => node.textContent)
     expect(lines).toEqual(['集团公司已收到你对本条巡店记录的疑问', '反馈，将会有专人与你联系确认情况，请', '保持手机畅通。'])
-    await click(button(popup, '知道了'))
+    await click(buttonNamed(popup, '知道了'))
     expect((patrols.querySelector('.doubt-popup') as HTMLElement | null)?.style.display ?? 'none').toBe('none')
   })
 
   test('a refused dispute opens no popup and changes no record', async () => {
     disputed = new Set()
-    const patrols = await open(PATROLS)
+    const patrols = await openPage(PATROLS)
     disputed.add(1)
     fakes.ui.dialog.mockResolvedValueOnce('confirm')
     const before = requestsTo('shopWalkerLogList').length
-    await click(button(patrols, '我有疑问'))
+    await click(buttonNamed(patrols, '我有疑问'))
     expect(fakes.ui.toast.mock.calls.map(([text]) => text)).toEqual(['该巡店记录已提交过疑问，请勿重复提交'])
     expect(requestsTo('shopWalkerLogList')).toHaveLength(before)
     expect(patrols.querySelector('.doubt-popup')).toBeNull()
   })
 
-  test('searching after paging asks for page 1 of the results and replaces the list', async () => {
-    answer = (request) => {
+  test('searching after paging asks for page 1 of the results and replaces the list; clearing lists everything again', async () => {
+    gateway.answer = (request) => {
       const page = Number(request.url.searchParams.get('page'))
       const searched = request.url.searchParams.get('searchBody') !== ''
       return ok({ list: Array.from({ length: searched ? 1 : 10 }, (_, index) => patrol(page * 100 + index, 0)), totalCount: searched ? 1 : 30 })
     }
-    const patrols = await open(PATROLS)
+    const patrols = await openPage(PATROLS)
     await reachBottom()
     await reachBottom()
     const box = patrols.querySelector<HTMLInputElement>('.van-search input')!
@@ -178,6 +155,11 @@ describe('patrol records', () => {
       ['1', '门头'],
     ])
     expect(patrols.querySelectorAll('.records__card')).toHaveLength(1)
+    box.dispatchEvent(new FocusEvent('focus'))
+    await flush()
+    patrols.querySelector('.van-search .van-field__clear')!.dispatchEvent(new Event('touchstart'))
+    await flush()
+    expect(requestsTo('shopWalkerLogList').at(-1)).toEqual({ searchStatus: '-1', page: '1', searchBody: '' })
     box.value = '字'.repeat(51)
     box.dispatchEvent(new Event('input'))
     await flush()
