@@ -7,6 +7,7 @@ const fakes = vi.hoisted(() => ({
   ui: { toast: vi.fn(), dialog: vi.fn(async () => 'confirm'), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() },
   platform: { name: 'web' },
   permission: { granted: true, grantOnRequest: false },
+  pick: vi.fn(async (): Promise<Blob | null> => new Blob(['picture'])),
   upload: vi.fn(async () => ({ status: 1, message: '上传成功', data: { fileUrl: 'http://gw/files/a.png' } })),
   call: vi.fn(),
   order: [] as string[],
@@ -23,10 +24,8 @@ vi.mock('@/platform/cache', () => ({
   requestStoragePermission: async () => fakes.permission.grantOnRequest,
 }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: fakes.call }))
-vi.mock('@/util/pageHelpers', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/util/pageHelpers')>()),
-  $uploadImage: fakes.upload,
-}))
+vi.mock('@/platform/imagePicker', () => ({ pickImage: fakes.pick }))
+vi.mock('@/api/upload', () => ({ uploadImage: fakes.upload }))
 vi.mock('@/app/pages', async (importOriginal) =>
   (await import('@/test/stubbedPages')).withStubbedOtherPages(await importOriginal<typeof import('@/app/pages')>(), (route) =>
     route.startsWith('pages/store/mine/'),
@@ -139,6 +138,24 @@ describe('mine tab', () => {
     expect(of('/shopCenter').length).toBe(centersBefore + 1)
   })
 
+  test('a second tap while the picture choice is open opens no second one; once dismissed, a tap opens it again', async () => {
+    let dismiss = (_: null) => undefined as void
+    fakes.pick.mockImplementationOnce(() => new Promise((resolve) => (dismiss = resolve)))
+    await openMine()
+    const avatar = pageElement(MINE).querySelector<HTMLElement>('[aria-label="更换头像"]')!
+    avatar.click()
+    await flush()
+    avatar.click()
+    await flush()
+    expect(fakes.pick).toHaveBeenCalledTimes(1)
+    dismiss(null)
+    await flush()
+    avatar.click()
+    await flush()
+    expect(fakes.pick).toHaveBeenCalledTimes(2)
+    expect(fakes.upload).toHaveBeenCalledTimes(1)
+  })
+
   test.each([
     { answer: 'refused', grantOnRequest: false, uploads: 0 },
     { answer: 'granted', grantOnRequest: true, uploads: 1 },
@@ -151,7 +168,7 @@ describe('mine tab', () => {
     avatar.click()
     avatar.click()
     await flush()
-    expect(fakes.upload).toHaveBeenCalledTimes(uploads)
+    expect(fakes.pick).toHaveBeenCalledTimes(uploads)
     expect(pageElement(MINE).querySelector('.mine__permission')?.textContent).toContain('不影响APP其他功能使用')
   })
 })
