@@ -84,6 +84,29 @@ describe('gatewayRequest', () => {
     expect(result).toEqual({ kind: 'failed', value: envelope(10003) })
   })
 
+  test('a 10003 refusal reaches a try/catch, and stops a caller without one unreported', async () => {
+    fakeFetch(() => ({ body: envelope(10003) }))
+    const reports: boolean[] = []
+    const watch = (event: Event) => reports.push(event.defaultPrevented)
+    window.addEventListener('unhandledrejection', watch)
+    try {
+      let caught: unknown
+      try {
+        await gatewayRequest({ url: '/x', method: 'GET' })
+      } catch (refusal) {
+        caught = refusal
+      }
+      expect(caught).toEqual(envelope(10003))
+      const withoutFailureBranch = async () => {
+        await gatewayRequest({ url: '/x', method: 'GET' })
+      }
+      void withoutFailureBranch()
+      await vi.waitFor(() => expect(reports).toEqual([true]))
+    } finally {
+      window.removeEventListener('unhandledrejection', watch)
+    }
+  })
+
   test('GET sends data as query parameters, POST as a JSON body, to the base address', async () => {
     const sent = fakeFetch(() => ({ body: envelope(1) }))
     await gatewayRequest({ url: '/shop/a', method: 'GET', data: { pageNum: 2, keyword: '天鹅 湖' } })
