@@ -89,7 +89,9 @@ describe('what every screen inherits', () => {
         '<style>.page-host { background: rgb(255, 0, 0) !important } body { display: none }</style>' +
         '<p>请各门店店东于周五前完成报名。</p>' +
         '<form action="/gateway/shop/work/sendFeedback" method="post"><input name="feedbackContent" value="x"><button>立即报名</button></form>' +
-        '<p>报名入口：<a href="https://training.example.com/signup" target="_self">培训报名</a></p>',
+        '<p>报名入口：<a href="https://training.example.com/signup" target="_self">培训报名</a></p>' +
+        '<svg width="60" height="20"><a href="/" xlink:href="/"><text x="0" y="15">返回首页</text></a></svg>' +
+        '<img src="/static/logo.png" usemap="#m" alt="" width="1" height="1"><map name="m"><area shape="rect" coords="0,0,1,1" href="/" alt="首页"></map>',
       departmentName: '培训中心',
       publishedAt: Date.now(),
     })
@@ -102,7 +104,8 @@ describe('what every screen inherits', () => {
     await shown(page, NOTICES).locator('.notices__card', { hasText: '关于门店线上培训报名的通知' }).click()
     const content = shown(page, 'pages/store/service/notice/detail').locator('.notice__content')
     await content.getByText('请各门店店东于周五前完成报名。').waitFor()
-    await expect(content.locator('style, form, input, button, a[href]').count()).resolves.toBe(0)
+    await expect(content.locator('style, form, input, button, [href]').count()).resolves.toBe(0)
+    await expect(content.evaluate((box) => [...box.querySelectorAll('*')].some((node) => node.hasAttributeNS('http://www.w3.org/1999/xlink', 'href')))).resolves.toBe(false)
     await expectAccessible(page)
 
     const outside = page.context().waitForEvent('page')

@@ -7,10 +7,14 @@ const OPENABLE = /^https?:$/i
 const FORBIDDEN = ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'fieldset', 'legend', 'label', 'meter', 'progress', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta']
 
 const purifier = DOMPurify(window)
+// links of HTML and SVG (lower-case name) and image-map areas
+const LINKS = new Set(['A', 'AREA'])
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName !== 'A') return
-  const href = node.getAttribute('href')
+  if (!LINKS.has(node.nodeName.toUpperCase())) return
+  const href = node.getAttribute('href') ?? node.getAttribute('xlink:href')
   node.removeAttribute('href')
+  node.removeAttribute('xlink:href')
   node.removeAttribute('target')
   if (!href) return
   let address: URL
