@@ -121,7 +121,7 @@ describe('store finance', () => {
     const previous = (month: string) => monthsBack(month, 2)[1]
     const asked = calls(requests, 'getPayListByYearMonth').map((url) => url.searchParams.get('yearMonth'))
     expect(asked).toEqual([listed[0], previous(listed[4]!), previous(listed[9]!)])
-    expect(listed.toSorted().toReversed()).toEqual(listed)
+    expect([...listed].sort().reverse()).toEqual(listed)
   })
 })
 
