@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -20,7 +20,10 @@ export function vantIconFont(cacheDir: string): Plugin {
       const font = FONT_SOURCES.exec(code)
       if (!font) throw new Error('The Vant icon stylesheet no longer inlines its font as expected')
       mkdirSync(cacheDir, { recursive: true })
-      writeFileSync(fontFile, Buffer.from(font[1]!, 'base64'))
+      // several builds may run at once: each writes its own file and swaps it in whole
+      const written = `${fontFile}.${process.pid}`
+      writeFileSync(written, Buffer.from(font[1]!, 'base64'))
+      renameSync(written, fontFile)
       const address = relative(dirname(id), fontFile).split('\\').join('/')
       return { code: code.replace(FONT_SOURCES, `src:url("${address}") format("woff2")`), map: null }
     },
