@@ -89,25 +89,25 @@ async function searchVouchers(text: string) {
   await flush()
 }
 
-/** From a fresh withdrawal screen: the first two vouchers chosen and handed back. */
-async function chooseTwo() {
+/** From a fresh withdrawal screen, the first two vouchers ticked on the voucher screen. */
+async function tickTwo() {
   await reLaunch(`/${CASH}`)
   await flush()
   await tap(CASH, '+选择交易')
   checks()[0]!.click()
   checks()[1]!.click()
   await flush()
+}
+
+/** The first two vouchers chosen and handed back. */
+async function chooseTwo() {
+  await tickTwo()
   await tap(VOUCHERS, '确认选择')
 }
 
 describe('choosing vouchers', () => {
   test('the choice outlives the voucher screen and a restart, goes back with its exact total, and is gone after a withdrawal', async () => {
-    await reLaunch(`/${CASH}`)
-    await flush()
-    await tap(CASH, '+选择交易')
-    checks()[0]!.click()
-    checks()[1]!.click()
-    await flush()
+    await tickTwo()
     expect(stored()).toEqual(['[1,2]', '["HFJY1","HFJY2"]'])
     expect(text(VOUCHERS, '.vouchers__total')).toBe('合计：￥1300.00')
 
