@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentSession } from '../auth.ts'
+import { storeScope } from '../auth.ts'
 import { chinaDateTime } from '../db/queries/bills.ts'
 import { found, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
 import { objectSchema } from './schemas.ts'
@@ -75,13 +75,13 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page: number; complaintUserName: string } }>(
     '/shop/complaint/getToComplaintRecordsList',
     { schema: { querystring: objectSchema({ page: pageField, complaintUserName: nameSearch('投诉方'), toComplaintUserId: idText('门店') }) } },
-    async (request) => page(against, currentSession(request).storeId, request.query.complaintUserName, request.query.page),
+    async (request) => page(against, storeScope(request), request.query.complaintUserName, request.query.page),
   )
 
   app.get<{ Querystring: { page: number; toComplaintUserName: string } }>(
     '/shop/complaint/getComplaintRecordsList',
     { schema: { querystring: objectSchema({ page: pageField, toComplaintUserName: nameSearch('被投诉方'), complaintUserId: idText('门店') }) } },
-    async (request) => page(filed, currentSession(request).storeId, request.query.toComplaintUserName, request.query.page),
+    async (request) => page(filed, storeScope(request), request.query.toComplaintUserName, request.query.page),
   )
 
   const shops = db.prepare(`
@@ -102,7 +102,7 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { page: pageNum, shopName, pageSize } = request.query
-      const params = { storeId: currentSession(request).storeId, search: shopName, like: likePattern(shopName), limit: pageSize, offset: (pageNum - 1) * pageSize }
+      const params = { storeId: storeScope(request), search: shopName, like: likePattern(shopName), limit: pageSize, offset: (pageNum - 1) * pageSize }
       return ok({ list: shops.all(params), totalCount: shopCount.get(params) as number })
     },
   )
@@ -172,7 +172,7 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { storeId } = currentSession(request)
+      const storeId = storeScope(request)
       const body = request.body
       const refuse = (message: string) => new Refusal(message, STATUS_HANDLED_REFUSAL)
       if (body.complaintTarget === undefined) throw refuse(COMPLAINT_TEXTS.noTarget)
