@@ -138,13 +138,23 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
+  /** The store's records of `table`, newest first, a page at a time with the count of all that match `where`. */
+  function newestFirst<T>(table: 'store_rewards' | 'store_patrols', where: string) {
+    const filtered = `FROM ${table} WHERE store_id = @storeId AND ${where}`
+    const count = db.prepare(`SELECT COUNT(*) ${filtered}`).pluck()
+    const page = db.prepare(`SELECT * ${filtered} ORDER BY created_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+    return (storeId: number, query: ListQuery) => {
+      const filters = { storeId, kind: query.searchStatus, search: query.searchBody, like: `%${escapeLike(query.searchBody)}%` }
+      const rows = page.all({ ...filters, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as T[]
+      return { rows, totalCount: count.get(filters) as number }
+    }
+  }
+
   // kind filter: -1 everything, 0 rewards, 1 penalties (every kind other than a reward)
-  const rewardKind = `(? = -1 OR (? = 0 AND reward_type = 0) OR (? = 1 AND reward_type <> 0))`
-  const rewardMatch = `(? = '' OR reason LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\')`
-  const rewardCount = db.prepare(`SELECT COUNT(*) FROM store_rewards WHERE store_id = ? AND ${rewardKind} AND ${rewardMatch}`).pluck()
-  const rewardPage = db.prepare(
-    `SELECT * FROM store_rewards WHERE store_id = ? AND ${rewardKind} AND ${rewardMatch}
-     ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
+  const rewards = newestFirst<RewardRow>(
+    'store_rewards',
+    `(@kind = -1 OR (@kind = 0 AND reward_type = 0) OR (@kind = 1 AND reward_type <> 0))
+     AND (@search = '' OR reason LIKE @like ESCAPE '\\' OR content LIKE @like ESCAPE '\\' OR remark LIKE @like ESCAPE '\\')`,
   )
 
   app.get<{ Querystring: ListQuery }>(
@@ -155,10 +165,7 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { page, pageSize, searchBody, searchStatus } = request.query
-      const like = `%${escapeLike(searchBody)}%`
-      const filters = [storeScope(request), searchStatus, searchStatus, searchStatus, searchBody, like, like, like]
-      const rows = rewardPage.all(...filters, pageSize, (page - 1) * pageSize) as RewardRow[]
+      const { rows, totalCount } = rewards(storeScope(request), request.query)
       return ok({
         list: rows.map((row) => ({
           rewardsId: row.id,
@@ -169,17 +176,14 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
           content: row.content,
           remark: row.remark,
         })),
-        totalCount: rewardCount.get(...filters) as number,
+        totalCount,
       })
     },
   )
 
-  const patrolKind = `(? = -1 OR query_status = ?)`
-  const patrolMatch = `(? = '' OR walker_name LIKE ? ESCAPE '\\' OR report LIKE ? ESCAPE '\\')`
-  const patrolCount = db.prepare(`SELECT COUNT(*) FROM store_patrols WHERE store_id = ? AND ${patrolKind} AND ${patrolMatch}`).pluck()
-  const patrolPage = db.prepare(
-    `SELECT * FROM store_patrols WHERE store_id = ? AND ${patrolKind} AND ${patrolMatch}
-     ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
+  const patrols = newestFirst<PatrolRow>(
+    'store_patrols',
+    `(@kind = -1 OR query_status = @kind) AND (@search = '' OR walker_name LIKE @like ESCAPE '\\' OR report LIKE @like ESCAPE '\\')`,
   )
 
   app.get<{ Querystring: ListQuery }>(
@@ -190,10 +194,7 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { page, pageSize, searchBody, searchStatus } = request.query
-      const like = `%${escapeLike(searchBody)}%`
-      const filters = [storeScope(request), searchStatus, searchStatus, searchBody, like, like]
-      const rows = patrolPage.all(...filters, pageSize, (page - 1) * pageSize) as PatrolRow[]
+      const { rows, totalCount } = patrols(storeScope(request), request.query)
       return ok({
         list: rows.map((row) => ({
           logId: row.id,
@@ -202,7 +203,7 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
           report: row.report,
           queryStatus: row.query_status,
         })),
-        totalCount: patrolCount.get(...filters) as number,
+        totalCount,
       })
     },
   )
