@@ -1,44 +1,43 @@
-import { reactive } from 'vue'
+import { reactive, type Ref } from 'vue'
 import { transactionEvaluate } from '@/api/catalogue'
 import { $toast } from '@/util/pageHelpers'
 import { isEvaluationComplete, newEvaluation, type EvaluationRecord } from './evaluation'
 
-/**
- * The evaluation popup of a screen: the record lives as long as the screen and is not cleared
- * between evaluations. One submission at a time per opening; `evaluated` runs after a success.
- */
-export function useEvaluation(evaluated: () => void) {
-  const record = reactive(newEvaluation()) as EvaluationRecord
-  const popup = reactive({ show: false, serviceUserName: '' })
-  let target: number | string = ''
-  let opening = 0
-  let sendingFor = 0
+/** The deal whose after-sales person the open popup evaluates. */
+export interface EvaluatedDeal {
+  transactionId: number | string
+  serviceUserName?: string
+}
 
-  function open(transactionId: number | string, serviceUserName = '') {
-    target = transactionId
-    popup.serviceUserName = serviceUserName
-    popup.show = true
-    opening++
-  }
+/**
+ * The evaluation of the deal in `deal` (null while the popup is closed). The record lives as long as
+ * the screen and is not cleared between evaluations. Each opening is a new `deal` and sends at most
+ * one request at a time; `evaluated` runs after a success.
+ */
+export function useEvaluation(deal: Ref<EvaluatedDeal | null>, evaluated: () => void) {
+  const record = reactive(newEvaluation()) as EvaluationRecord
+  let sendingFor: EvaluatedDeal | null = null
 
   async function submit() {
-    record.transactionId = target
+    const mine = deal.value
+    if (!mine) return
+    record.transactionId = mine.transactionId
     if (!isEvaluationComplete(record)) return $toast('请将信息填写完整')
     // A request that never answers holds only this opening; closing and reopening allows another.
-    if (sendingFor === opening) return
-    const mine = (sendingFor = opening)
+    if (sendingFor === mine) return
+    sendingFor = mine
     try {
       const id = Number(record.transactionId)
       const { message } = await transactionEvaluate({ ...record, transactionId: Number.isInteger(id) ? id : record.transactionId })
-      popup.show = false
+      if (deal.value === mine) deal.value = null
       $toast(message, 'success')
       evaluated()
     } catch {
       // a handled refusal: its toast has shown and the popup keeps its entries
     } finally {
-      if (sendingFor === mine) sendingFor = 0
+      if (sendingFor === mine) sendingFor = null
     }
   }
 
-  return { record, popup, open, submit }
+  return { record, submit }
 }
