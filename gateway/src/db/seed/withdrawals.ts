@@ -186,7 +186,7 @@ function payOut(db: Db, book: Book, vouchers: SeededVoucher[], now: number) {
     const group = vouchers.slice(next, next + size)
     next += size
     const newest = Math.max(...group.map((voucher) => voucher.remitTime))
-    const time = chinaDateTime(Math.min(newest + 6 * HOUR_MS, now - 10 * MINUTE_MS))
+    const time = chinaDateTime(Math.max(newest, Math.min(newest + 6 * HOUR_MS + ((w * 17) % 60) * MINUTE_MS, now - 10 * MINUTE_MS)))
     const cents = group.reduce((sum, voucher) => sum + voucher.splitCents, 0)
     const withdrawalId = Number(insertWithdrawal.run(book.storeId, card.bankName, card.accountName, card.bankNumber, cents, time).lastInsertRowid)
     for (const voucher of group) {
