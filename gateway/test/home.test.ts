@@ -75,7 +75,10 @@ describe('figures and counts of a month', () => {
 
     app.db.prepare("INSERT INTO join_report_follows (report_id, follow_remark, created_at) VALUES (1, '已回访', ?)").run(FIXED_NOW)
     expect((await counts('2025-06')).feedbackNum).toBe(before.feedbackNum! + 1)
-    expect(await counts('2019-01')).toMatchObject({ noticeNum: 0, waitSelectNum: 0, feedbackNum: 0 })
+    // The deals waiting for an after-sales person are counted whatever the month, as the "待售后" tab lists them.
+    const awaiting = await call<{ totalCount: number }>(app, token, 'GET', '/shop/transaction/transactionList', { trackStatus: 0, transactionProperty: 'txTypeSale' })
+    expect(awaiting.data.totalCount).toBeGreaterThan(0)
+    expect(await counts('2019-01')).toMatchObject({ noticeNum: 0, waitSelectNum: awaiting.data.totalCount, feedbackNum: 0 })
   })
 
   test.each(['2025-6', '2025-13', 'June', ''])('refuses the month %j', async (yearMonth) => {

@@ -175,10 +175,15 @@ describe('after-sales choice', () => {
   }
 
   test('the chosen person takes the deal out of "待售后" and is named on its bill too', async () => {
-    const { app, token, all, open, people, choose, detail } = await awaitingDeal()
+    const { app, token, all, awaiting, open, people, choose, detail } = await awaitingDeal()
+    // The home tab's "待选择售后交易" counts what the "待售后" tab lists.
+    const homeCount = async () =>
+      (await call<{ waitSelectNum: number }>(app, token, 'GET', '/shop/report/shopInfoMessage', { yearMonth: '2025-06' })).data.waitSelectNum
+    expect(await homeCount()).toBe(awaiting.length)
     const person = people.find((entry) => entry.takeStatus === 1)!
     await expect(choose(open.transactionId, person.adminId)).resolves.toMatchObject({ status: 1, message: TRANSACTION_TEXTS.chosen })
     expect((await all({ trackStatus: 0 })).map((entry) => entry.transactionId)).not.toContain(open.transactionId)
+    expect(await homeCount()).toBe(awaiting.length - 1)
     await expect(detail(open.transactionId)).resolves.toMatchObject({
       data: { trackStatus: 1, serviceUserId: person.adminId, serviceUserName: person.nickName },
     })

@@ -5,6 +5,7 @@ import type { Db } from '../db/open.ts'
 import { ok } from '../envelope.ts'
 import { sandboxFileAddress } from '../sandbox/homeFiles.ts'
 import { OWNER_RECEIVE_TYPE } from './notices.ts'
+import { awaitingAfterSalesCount } from './transactions.ts'
 import { objectSchema, recordIdSchema } from './schemas.ts'
 
 const yearMonthSchema = { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' } as const
@@ -44,7 +45,6 @@ interface FiguresRow {
   sell_num: number
   rent_num: number
   other_num: number
-  wait_select_num: number
 }
 
 const NO_FIGURES: FiguresRow = {
@@ -54,13 +54,12 @@ const NO_FIGURES: FiguresRow = {
   sell_num: 0,
   rent_num: 0,
   other_num: 0,
-  wait_select_num: 0,
 }
 
 function storeFigures(db: Db, storeId: number, yearMonth: string): FiguresRow {
   const row = db
     .prepare(
-      `SELECT f.achievement_cents, f.decoration_num, f.newhouse_num, f.sell_num, f.rent_num, f.other_num, f.wait_select_num
+      `SELECT f.achievement_cents, f.decoration_num, f.newhouse_num, f.sell_num, f.rent_num, f.other_num
        FROM store_month_figures f JOIN network_stores n ON n.id = f.network_store_id
        WHERE n.store_id = ? AND f.year_month = ?`,
     )
@@ -134,7 +133,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       const [start, end] = monthBounds(yearMonth)
       return ok({
         noticeNum: noticesPublished.get(OWNER_RECEIVE_TYPE, start, end) as number,
-        waitSelectNum: storeFigures(db, storeId, yearMonth).wait_select_num,
+        waitSelectNum: awaitingAfterSalesCount(db, storeId),
         waitConfirmNum: unconfirmedBillCount(db, storeId),
         feedbackNum: referralsFollowedUp.get(storeId, start, end) as number,
       })

@@ -182,6 +182,14 @@ export function listTransactions(db: Db, storeId: number, query: TransactionList
   return { list: rows.map(listEntry), totalCount }
 }
 
+/** The store's second-hand sales waiting for an after-sales person, as the "待售后" tab counts them. */
+export function awaitingAfterSalesCount(db: Db, storeId: number): number {
+  return db
+    .prepare("SELECT COUNT(*) FROM deals WHERE store_id = ? AND transaction_property = 'txTypeSale' AND track_status = ?")
+    .pluck()
+    .get(storeId, TRACK.awaiting) as number
+}
+
 function findDeal(db: Db, storeId: number, transactionId: number): DealRow | undefined {
   return db.prepare(`${DEAL_SELECT} WHERE d.store_id = ? AND d.id = ?`).get(storeId, transactionId) as DealRow | undefined
 }
