@@ -118,7 +118,7 @@ describe('account journeys', () => {
     await expect.poll(() => login.locator('input[name="loginPass"]').inputValue()).toBe(password)
     await expect(login.locator('input[name="phone"]').inputValue()).resolves.toBe(phone)
 
-    // the agreement's web view is a component of its own, with its own checks
+    // the agreement page inside its web view is checked by its own journey (agreements.e2e.ts)
     expect(printed).toEqual([])
     await login.getByText('《服务协议》').click()
     await shown(page, 'pages/store/start/service').waitFor()
