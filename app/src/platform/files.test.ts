@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { downloadFile } from './files'
+import { downloadFile, openDocument } from './files'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -45,5 +45,26 @@ describe('downloadFile', () => {
       throw new TypeError('Failed to fetch')
     })
     await expect(downloadFile('https://cdn.example.com/a.pdf')).rejects.toThrow('Failed to fetch')
+  })
+})
+
+describe('openDocument in the browser', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  test.each([
+    ['text/html; charset=utf-8', 'text/plain'],
+    ['image/svg+xml', 'text/plain'],
+    ['application/xhtml+xml', 'text/plain'],
+    ['application/pdf', 'application/pdf'],
+    ['image/png', 'image/png'],
+  ])('a document of type %s is shown as %s', async (type, shownAs) => {
+    const opened: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      opened.push(blob as Blob)
+      return 'blob:test'
+    })
+    vi.stubGlobal('open', () => ({}))
+    await openDocument({ file: new Blob(['<script>alert(1)</script>'], { type }) })
+    expect(opened.map((blob) => blob.type)).toEqual([shownAs])
   })
 })

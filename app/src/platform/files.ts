@@ -79,8 +79,18 @@ function temporaryObjectUrl(blob: Blob): string {
   return address
 }
 
+// Types a browser runs script from: opened from a blob address they would run in the app's own
+// origin and could read the session, so they are shown as plain text.
+const ACTIVE_TYPES = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i
+
+/** The type a downloaded document is shown as in the browser. */
+export function inertType(type: string): string {
+  return ACTIVE_TYPES.test(type) ? 'text/plain' : type
+}
+
 async function webOpenDocument(file: { file: Blob }, mimeType?: string): Promise<void> {
-  const blob = mimeType && mimeType !== file.file.type ? new Blob([file.file], { type: mimeType }) : file.file
+  const type = inertType(mimeType ?? file.file.type)
+  const blob = type !== file.file.type ? new Blob([file.file], { type }) : file.file
   const address = temporaryObjectUrl(blob)
   if (!window.open(address, '_blank')) throw new Error('The browser did not open a window for the document')
 }

@@ -63,21 +63,8 @@ describe('rewards and penalties', () => {
     await click(buttonNamed(rewards, '查看'))
     await click(buttonNamed(rewards, '查看'))
     expect(fakes.downloadFile.mock.calls).toEqual([['http://sandbox.test/a.pdf'], ['http://sandbox.test/a.pdf']])
-    expect(fakes.openDocument.mock.calls).toEqual([[downloaded, undefined]])
+    expect(fakes.openDocument.mock.calls).toEqual([[downloaded]])
     expect(fakes.ui.toast).not.toHaveBeenCalled()
-  })
-
-  test.each([
-    ['text/html; charset=utf-8', 'text/plain'],
-    ['image/svg+xml', 'text/plain'],
-    ['application/pdf', undefined],
-  ])('an attachment of type %s opens as %s', async (type, openedAs) => {
-    gateway.answer = () => ok({ list: [reward(1, { attachmentUrl: 'http://sandbox.test/a' })], totalCount: 1 })
-    const rewards = await openPage(REWARDS)
-    const downloaded = { status: 200, file: new File(['<script>alert(1)</script>'], 'a', { type }) }
-    fakes.downloadFile.mockResolvedValueOnce(downloaded)
-    await click(buttonNamed(rewards, '查看'))
-    expect(fakes.openDocument.mock.calls).toEqual([[downloaded, openedAs]])
   })
 
   test('an empty answer shows "暂无数据"', async () => {
