@@ -20,8 +20,9 @@ async function start(page: Page) {
 /** A phone that has been through the guide before, on the login page. */
 async function returningPhone() {
   const { page, printed } = await sandbox.phone()
+  // the app's frame only: the agreement's frame has no storage of its own
   await page.addInitScript(() => {
-    if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
+    if (window === window.top && !localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
   })
   await start(page)
   await shown(page, LOGIN).waitFor()
@@ -118,14 +119,13 @@ describe('account journeys', () => {
     await expect.poll(() => login.locator('input[name="loginPass"]').inputValue()).toBe(password)
     await expect(login.locator('input[name="phone"]').inputValue()).resolves.toBe(phone)
 
-    // the agreement page inside its web view is checked by its own journey (agreements.e2e.ts)
-    expect(printed).toEqual([])
     await login.getByText('《服务协议》').click()
     await shown(page, 'pages/store/start/service').waitFor()
     await expectAccessible(page)
     await page.locator('.page-host__back:visible').click()
     await shown(page, LOGIN).waitFor()
     await expect.poll(() => login.locator('input[name="loginPass"]').inputValue()).toBe(password)
+    expect(printed).toEqual([])
 
     const plain = await page.evaluate(() => Object.keys(localStorage).map((key) => key + localStorage.getItem(key)).join('\n'))
     expect(plain).toContain(phone)

@@ -26,7 +26,7 @@ export async function signIn(
   options: { screen?: { width: number; height: number }; url?: string } = {},
 ): Promise<{ page: Page; requests: URL[]; printed: string[] }> {
   const { page, printed } = await sandbox.phone(options.screen)
-  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  await page.addInitScript(() => window === window.top && localStorage.setItem('launchFlag', 'true'))
   const requests: URL[] = []
   page.on('request', (request: Request) => {
     const url = new URL(request.url())

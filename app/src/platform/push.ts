@@ -1,4 +1,5 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
+import { randomId } from './crypto'
 import { INSTALLATION_ID } from './keys'
 import { inBackground, isNative, platformName, type PlatformName } from './runtime'
 import { storage } from './storage'
@@ -15,7 +16,7 @@ export const webPush: PushService = {
   async getRegistrationID() {
     const kept = storage.get<string>(INSTALLATION_ID)
     if (kept) return kept
-    const made = crypto.randomUUID()
+    const made = randomId()
     storage.set(INSTALLATION_ID, made)
     return made
   },
