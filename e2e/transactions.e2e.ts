@@ -206,6 +206,10 @@ describe('transactions', () => {
     // The anonymous check tapped twice is off again.
     await popup.getByText('匿名').click()
     await popup.getByText('匿名').click()
+    // A long text scrolls inside its box: "提交" stays on the screen.
+    await popup.getByPlaceholder('输入评价').fill('跟进及时，'.repeat(100))
+    const submit = (await popup.getByRole('button', { name: '提交' }).boundingBox())!
+    expect(submit.y + submit.height).toBeLessThanOrEqual(page.viewportSize()!.height)
     await popup.getByPlaceholder('输入评价').fill('跟进及时，服务周到')
     const evaluation = page.waitForRequest((request) => request.url().endsWith('/transactionEvaluate'))
     await popup.getByRole('button', { name: '提交' }).click()
