@@ -67,6 +67,16 @@ const all = <T extends HTMLElement = HTMLElement>(selector: string) => [...docum
 const button = (label: string, within: ParentNode = document) =>
   [...within.querySelectorAll<HTMLElement>('button, .van-button')].find((element) => element.textContent!.trim() === label)!
 
+/** Rates each star row of the open evaluation popup (`stars[i]` for row i) and writes its text. */
+async function fillEvaluation(stars: number[], content: string) {
+  all('.evaluation__row').forEach((row, index) => row.querySelectorAll<HTMLElement>('.evaluation__star')[stars[index]! - 1]!.click())
+  const textBox = document.querySelector<HTMLTextAreaElement>('.evaluation textarea')!
+  textBox.value = content
+  textBox.dispatchEvent(new Event('input'))
+  await flush()
+  return textBox
+}
+
 async function search(value: string) {
   const box = document.querySelector<HTMLInputElement>('.van-search input')!
   box.value = value
@@ -252,15 +262,12 @@ describe('after-sales', () => {
     button('售后评价', all('.deal-card')[0]).click()
     await flush()
     expect(text('.evaluation__prompt')).toBe('本次账单分佣售后人员为：陈文博，请对他的本次服务做出评价')
-    const rows = all('.evaluation__row')
-    rows.forEach((row, index) => row.querySelectorAll<HTMLElement>('.evaluation__star')[4 - index]!.click())
-    await flush()
+    const textBox = await fillEvaluation([5, 4, 3, 2], '')
     button('提交').click()
     await flush()
     expect(ui.toast).toHaveBeenLastCalledWith('请将信息填写完整', undefined)
     expect(gateway.calls('transactionEvaluate')).toEqual([])
 
-    const textBox = document.querySelector<HTMLTextAreaElement>('.evaluation textarea')!
     textBox.value = '好'.repeat(501)
     textBox.dispatchEvent(new Event('input'))
     await flush()
@@ -382,11 +389,7 @@ describe('transaction detail', () => {
 
     document.querySelector<HTMLElement>('.van-nav-bar__right')!.click()
     await flush()
-    all('.evaluation__row').forEach((row) => row.querySelectorAll<HTMLElement>('.evaluation__star')[2]!.click())
-    const textBox = document.querySelector<HTMLTextAreaElement>('.evaluation textarea')!
-    textBox.value = '满意'
-    textBox.dispatchEvent(new Event('input'))
-    await flush()
+    await fillEvaluation([3, 3, 3, 3], '满意')
     button('提交').click()
     await flush()
     expect(gateway.sent.find((request) => request.url.pathname.endsWith('transactionEvaluate'))!.body).toMatchObject({ transactionId: 1001, anonymityStatus: 0 })
@@ -404,11 +407,7 @@ describe('transaction detail', () => {
     await flush()
     document.querySelector<HTMLElement>('.van-nav-bar__right')!.click()
     await flush()
-    all('.evaluation__row').forEach((row) => row.querySelectorAll<HTMLElement>('.evaluation__star')[0]!.click())
-    const textBox = document.querySelector<HTMLTextAreaElement>('.evaluation textarea')!
-    textBox.value = '一般'
-    textBox.dispatchEvent(new Event('input'))
-    await flush()
+    const textBox = await fillEvaluation([1, 1, 1, 1], '一般')
     button('提交').click()
     await flush()
     expect(ui.toast).toHaveBeenLastCalledWith('该交易已评价，不能重复评价')
