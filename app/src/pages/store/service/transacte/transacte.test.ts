@@ -17,7 +17,7 @@ const ui = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ({ ui }))
 
 const { advance, billGateway, deferred, flush, mountShell, okBody, routes } = await import('@/components/bill/testKit')
-const { reLaunch, navigateTo, navigateBack } = await import('@/app/stack')
+const { reLaunch, navigateTo, navigateBack, getCurrentPages } = await import('@/app/stack')
 await Promise.all([import('./index.vue'), import('./sale.vue'), import('./detail.vue')])
 
 const LIST = 'pages/store/service/transacte/index'
@@ -140,6 +140,25 @@ describe('transaction list', () => {
     button('确定').click()
     await flush()
     expect(gateway.calls('transactionList').at(-1)).toMatchObject({ transactionProperty: '', transactionPropertyList: 'txTypeNewHouseSale,txTypeRent' })
+  })
+
+  test('"收款" opens the collection of its deal and not also the detail; a card opens the detail', async () => {
+    billGateway({ '/shop/transaction/transactionList': (query) => page([deal({ transactionId: 41 })], query) })
+    const top = () => {
+      const { route, query } = getCurrentPages().at(-1)!
+      return { route, query }
+    }
+    await reLaunch(`/${LIST}`)
+    await flush()
+    button('收款').click()
+    await flush()
+    expect(routes()).toHaveLength(2)
+    expect(top()).toEqual({ route: 'pages/store/service/bill/Online', query: { id: '41' } })
+    await navigateBack()
+    await flush()
+    document.querySelector<HTMLElement>('.deal-card')!.click()
+    await flush()
+    expect(top()).toEqual({ route: DETAIL, query: { id: '41' } })
   })
 
   test('an answer to a filter already left changes nothing', async () => {
