@@ -92,16 +92,14 @@ const rows: Row[] = [
   ['pages/store/service/lease/add', title('发起收款')],
 ]
 
-// Each route's screen is the .vue file of the same path under src/; a route whose screen is not
-// written yet opens an empty page that shows only its window.
+// Each route's screen is the .vue file of the same path under src/.
 const screens = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' })
-const pendingScreen = () => import('./PendingPage.vue').then((m) => m.default)
 
 export const pages: PageEntry[] = rows.map(([route, window, flags]) => ({
   route,
   window,
   ...flags,
-  load: screens[`../${route}.vue`] ?? pendingScreen,
+  load: screens[`../${route}.vue`]!,
 }))
 
 export const entryRoute = pages[0].route
