@@ -1,7 +1,8 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 
-const { stackState, navigateBack, exitApp, nativeBack } = vi.hoisted(() => ({
+const { stackState, dialogState, navigateBack, exitApp, nativeBack } = vi.hoisted(() => ({
   stackState: { quit: false, canGoBack: true },
+  dialogState: { open: false },
   navigateBack: vi.fn(async () => {}),
   exitApp: vi.fn(),
   nativeBack: { press: () => {} },
@@ -16,6 +17,16 @@ vi.mock('@/platform/appState', () => ({
   onBackButton: (listener: () => void) => {
     nativeBack.press = listener
     return () => {}
+  },
+}))
+
+vi.mock('@/platform/ui', () => ({
+  ui: {
+    dismissDialog: () => {
+      const wasOpen = dialogState.open
+      dialogState.open = false
+      return wasOpen
+    },
   },
 }))
 
@@ -36,4 +47,17 @@ test.each([
   expect(navigateBack).toHaveBeenCalledTimes(outcome === 'pop' ? 2 : 0)
   expect(back).toHaveBeenCalledTimes(outcome === 'leave' ? 1 : 0)
   expect(exitApp).toHaveBeenCalledTimes(outcome === 'leave' ? 1 : 0)
+})
+
+test.each([
+  ['the Android back key', () => nativeBack.press()],
+  ['the browser back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+])('%s closes an open dialog and leaves the page where it is', (_name, press) => {
+  Object.assign(stackState, { quit: false, canGoBack: true })
+  dialogState.open = true
+  press()
+  expect(dialogState.open).toBe(false)
+  expect(navigateBack).not.toHaveBeenCalled()
+  press()
+  expect(navigateBack).toHaveBeenCalledTimes(1)
 })

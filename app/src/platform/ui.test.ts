@@ -7,6 +7,7 @@ vi.mock('vant', () => ({
   setToastDefaultOptions: vi.fn(),
   showDialog: vi.fn(),
   showConfirmDialog: vi.fn(),
+  closeDialog: vi.fn(),
   showImagePreview: vi.fn(),
 }))
 
@@ -33,6 +34,16 @@ describe('toast', () => {
 })
 
 describe('dialog', () => {
+  test('dismissing an open dialog closes it and answers "cancel"; with none open it does nothing', async () => {
+    vi.mocked(vant.showConfirmDialog).mockReturnValueOnce(new Promise(() => {}))
+    const answer = ui.dialog({ title: '提示', content: '确认提交吗？' })
+    await vi.waitFor(() => expect(vant.showConfirmDialog).toHaveBeenCalled())
+    expect(ui.dismissDialog()).toBe(true)
+    expect(await answer).toBe('cancel')
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1)
+    expect(ui.dismissDialog()).toBe(false)
+  })
+
   test('two buttons by default, resolving with the one tapped', async () => {
     vi.mocked(vant.showConfirmDialog).mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel')
     expect(await ui.dialog({ title: '提示', content: '确认退出吗' })).toBe('confirm')

@@ -26,6 +26,8 @@ export interface Ui {
   toast(text: string, options?: ToastOptions): void
   /** Resolves with the button that closed it; closing any other way counts as 'cancel'. */
   dialog(options: DialogOptions): Promise<'confirm' | 'cancel'>
+  /** Closes an open dialog as 'cancel'; tells whether one was open. */
+  dismissDialog(): boolean
   loading(text: string): void
   hideLoading(): void
   previewImages(urls: string[], startIndex?: number): void
@@ -43,6 +45,9 @@ function given<T extends object>(options: T): Partial<T> {
 // the indicator afterwards must not close that toast.
 let loadingShown = false
 
+// Closes the dialog on screen, if any, so the back key can take it away before it leaves a page.
+let dismissOpenDialog: (() => void) | null = null
+
 export const ui: Ui = {
   toast(text, options = {}) {
     loadingShown = false
@@ -53,19 +58,33 @@ export const ui: Ui = {
     })
   },
   async dialog(options) {
-    const { showConfirmDialog, showDialog } = await dialogs()
+    const { showConfirmDialog, showDialog, closeDialog } = await dialogs()
     const open = options.showCancel === false ? showDialog : showConfirmDialog
+    const dismissed = new Promise<'cancel'>((resolve) => {
+      dismissOpenDialog = () => {
+        closeDialog()
+        resolve('cancel')
+      }
+    })
+    const answered = open({
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      ...given({ title: options.title, closeOnClickOverlay: options.closeOnClickOverlay }),
+    }).then(
+      () => 'confirm' as const,
+      () => 'cancel' as const,
+    )
     try {
-      await open({
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        ...given({ title: options.title, closeOnClickOverlay: options.closeOnClickOverlay }),
-      })
-      return 'confirm'
-    } catch {
-      return 'cancel'
+      return await Promise.race([answered, dismissed])
+    } finally {
+      dismissOpenDialog = null
     }
+  },
+  dismissDialog() {
+    if (!dismissOpenDialog) return false
+    dismissOpenDialog()
+    return true
   },
   loading(text) {
     loadingShown = true
