@@ -46,14 +46,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // what the shell and the first screens share, as two files rather than dozens
           groups: [
-            { name: 'framework', test: /node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|@capacitor[\\/]core)[\\/]/, priority: 20 },
-            {
-              name: 'widgets',
-              test: /node_modules[\\/]vant[\\/]es[\\/](utils|composables|config-provider|badge|icon|locale|loading|button|cell|field|swipe|swipe-item|toast|popup|overlay|nav-bar|tabbar|tabbar-item|pull-refresh|sticky)[\\/]/,
-              priority: 10,
-            },
+            // the first screens and everything they import, Vue and their widgets included, as one file
+            { name: 'first-screen', test: /src[\\/]pages[\\/]store[\\/]start[\\/](guideIndex|guide|login)\.vue$/, priority: 20 },
           ],
         },
       },

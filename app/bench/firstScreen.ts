@@ -1,7 +1,8 @@
 // The first screen of the production build beside an empty Vue page built the same way, in Chromium
 // at 390×844 with 4× CPU throttling: the moment the screen's content is drawn (the guide picture on
 // a first run, the login form otherwise; the launch cover above them is not counted), the JS and CSS
-// bytes (gzip) fetched until then, and the app files that had to wait for a script to ask for them.
+// bytes (gzip) fetched until then, and the app files that had to wait for a script to ask for them
+// before then.
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { mkdtempSync } from 'node:fs'
@@ -81,12 +82,13 @@ async function measure(browser: Browser, screen: Screen): Promise<Sample> {
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // both stop once the content is visible: what the app loads afterwards is not waited for
+  let counting = true
   const lateFiles: string[] = []
   cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
-    if (/\.(js|css)$/.test(new URL(request.url).pathname) && initiator.type === 'script') lateFiles.push(new URL(request.url).pathname)
+    if (counting && /\.(js|css)$/.test(new URL(request.url).pathname) && initiator.type === 'script') lateFiles.push(new URL(request.url).pathname)
   })
   const bodies: Promise<number>[] = []
-  let counting = true
   page.on('response', (response) => {
     if (counting && /\.(js|css)$/.test(new URL(response.url()).pathname)) bodies.push(response.body().then((body) => gzipSync(body).length))
   })
@@ -139,7 +141,11 @@ async function main() {
     ]
     for (const [text, ok] of checks) console.log(`budget: ${text}: ${ok ? 'within' : 'OVER'}`)
     for (const { screen, late } of summary) if (late.length) console.log(`${screen.name}: waited for ${late.join(', ')}`)
-    if (checks.some(([, ok]) => !ok)) process.exitCode = 1
+    const over = checks.filter(([, ok]) => !ok)
+    if (over.length) {
+      console.error(`app bench failed, over budget: ${over.map(([text]) => text).join('; ')}`)
+      process.exitCode = 1
+    }
   } finally {
     await browser.close()
     await gateway.close()

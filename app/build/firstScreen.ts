@@ -29,9 +29,10 @@ export function firstScreen(pages: string[]): Plugin {
         }
         for (const entry of chunks.filter((chunk) => chunk.isEntry)) visit(entry)
         for (const page of pages) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(page))
-          if (!chunk) throw new Error(`No chunk for the first screen ${page}`)
-          visit(chunk)
+          // a page grouped into a shared chunk is imported through a small facade of its own
+          const found = chunks.filter((chunk) => chunk.facadeModuleId?.endsWith(page) || chunk.moduleIds.some((id) => id.endsWith(page)))
+          if (!found.length) throw new Error(`No chunk for the first screen ${page}`)
+          found.forEach(visit)
         }
         const listed = (file: string) => html.includes(`"${base}${file}"`)
         const tags: HtmlTagDescriptor[] = [

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { Locale } from 'vant'
+import { Locale } from 'vant/es/locale'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import './styles.css'
 import Shell from './app/Shell.vue'
@@ -10,8 +10,8 @@ import { installPageHelpers } from './util/pageHelpers'
 import { installLifecycle } from './app/launch'
 import { installBackKey } from './app/backKey'
 import { installWidgetNames } from './app/widgetNames'
-import { installMouseGestures } from './app/mouseGestures'
 import { installRichTextLinks } from './util/richTextLinks'
+import { afterFirstScreen } from './app/afterFirstScreen'
 import { entryRoute } from './app/pages'
 import { reLaunch } from './app/stack'
 import { storage } from './platform/storage'
@@ -25,11 +25,12 @@ installStore(app)
 app.config.globalProperties.$navigator = $navigator
 installPageHelpers(app)
 app.mount('#app')
-installWidgetNames()
-installMouseGestures()
-installRichTextLinks()
-
-// the update check is not part of the first screen
-installLifecycle(() => void import('./app/updateCheck').then((check) => check.startUpdateCheck()))
-installBackKey()
+// the update check starts at launch, once the first screen is on display
+installLifecycle(() => afterFirstScreen(() => void import('./app/updateCheck').then((check) => check.startUpdateCheck())))
 void reLaunch(`/${entryRoute}`)
+afterFirstScreen(() => {
+  installWidgetNames()
+  installRichTextLinks()
+  installBackKey()
+  void import('./app/mouseGestures').then((gestures) => gestures.installMouseGestures())
+})

@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
-vi.mock('vant', () => ({
-  showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-  setToastDefaultOptions: vi.fn(),
-  showDialog: vi.fn(),
-  showConfirmDialog: vi.fn(),
-  closeDialog: vi.fn(),
-  showImagePreview: vi.fn(),
-}))
+vi.mock('vant/es/toast', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn(), setToastDefaultOptions: vi.fn() }))
+vi.mock('vant/es/dialog', () => ({ showDialog: vi.fn(), showConfirmDialog: vi.fn(), closeDialog: vi.fn() }))
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: vi.fn() }))
 
 // Vant's style entries import .css files, which Node cannot load outside Vite's pipeline
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/image-preview/style', () => ({}))
 
-const vant = await import('vant')
+const vant = { ...(await import('vant/es/toast')), ...(await import('vant/es/dialog')), ...(await import('vant/es/image-preview')) }
 const { ui } = await import('./ui')
 
 beforeEach(() => vi.clearAllMocks())

@@ -1,10 +1,11 @@
-import { closeToast, setToastDefaultOptions, showLoadingToast, showToast } from 'vant'
+import { closeToast, setToastDefaultOptions, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { inBackground } from './runtime'
 
-// dialogs and the previewer are not on the first screen; they load with their first use
-const dialogs = () => Promise.all([import('vant'), import('vant/es/dialog/style')]).then(([vant]) => vant)
-const previewer = () => Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([vant]) => vant)
+// dialogs and the previewer are not on the first screen; they load with their first use, each
+// from its own entry (the package's main entry would bring every widget along)
+const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog)
+const previewer = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) => preview)
 
 export interface ToastOptions {
   icon?: 'success'

@@ -1,7 +1,6 @@
 import type { App } from 'vue'
 import { ui } from '@/platform/ui'
-import { pickImage } from '@/platform/imagePicker'
-import { uploadImage, type UploadedImage } from '@/api/upload'
+import type { UploadedImage } from '@/api/upload'
 import { never } from '@/api/never'
 import type { ApiEnvelope } from '@/api/request'
 import { yearMonth } from './months'
@@ -24,8 +23,12 @@ export function $formYear(): number {
   return new Date().getFullYear()
 }
 
-/** Picks one image and uploads it; never completes when the user cancels or the upload fails. */
+/**
+ * Picks one image and uploads it; never completes when the user cancels or the upload fails. The
+ * picker and the upload load with the first use, as no first screen needs them.
+ */
 export async function $uploadImage(): Promise<ApiEnvelope<UploadedImage>> {
+  const [{ pickImage }, { uploadImage }] = await Promise.all([import('@/platform/imagePicker'), import('@/api/upload')])
   const file = await pickImage()
   if (!file) return never()
   return uploadImage(file)
