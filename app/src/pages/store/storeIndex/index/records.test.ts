@@ -132,6 +132,12 @@ describe('patrol records', () => {
     expect(fakes.ui.toast.mock.calls.map(([text]) => text)).toEqual(['该巡店记录已提交过疑问，请勿重复提交'])
     expect(requestsTo('shopWalkerLogList')).toHaveLength(before)
     expect(patrols.querySelector('.doubt-popup')).toBeNull()
+
+    // the refusal never answers, yet the other record can still be disputed
+    fakes.ui.dialog.mockResolvedValueOnce('confirm')
+    await click(buttonNamed(patrols.querySelectorAll('.records__card')[1]!, '我有疑问'))
+    expect(requestsTo('doubtWalkerLog')).toEqual([{ logId: '1' }, { logId: '2' }])
+    expect(patrols.querySelector('.doubt-popup')).not.toBeNull()
   })
 
   test('searching after paging asks for page 1 of the results and replaces the list; clearing lists everything again', async () => {
