@@ -15,6 +15,8 @@ import { afterFirstScreen } from './app/afterFirstScreen'
 import { entryRoute } from './app/pages'
 import { reLaunch } from './app/stack'
 import { storage } from './platform/storage'
+import { loadToasts } from './platform/ui'
+import { inBackground } from './platform/runtime'
 
 await storage.load()
 
@@ -32,5 +34,6 @@ afterFirstScreen(() => {
   installWidgetNames()
   installRichTextLinks()
   installBackKey()
+  inBackground(loadToasts())
   void import('./app/mouseGestures').then((gestures) => gestures.installMouseGestures())
 })

@@ -1,6 +1,5 @@
-import { bytesToHex } from '@noble/hashes/utils.js'
-
 const encode = (text: string) => new TextEncoder().encode(text)
+const bytesToHex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 
 /**
  * SHA-512 of the UTF-8 bytes of `text`, as 128 lower-case hex characters. Web Crypto exists only

@@ -1,13 +1,15 @@
-import { Capacitor } from '@capacitor/core'
-
 export type PlatformName = 'web' | 'android' | 'ios'
 
-export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
-}
+// The native shell puts its bridge on window before any of the app's scripts run, so the platform
+// is known without @capacitor/core, which loads with the first plugin (no first screen needs one).
+const bridge = () => (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
 
 export function platformName(): PlatformName {
-  return Capacitor.getPlatform() as PlatformName
+  return (bridge()?.getPlatform?.() ?? 'web') as PlatformName
+}
+
+export function isNative(): boolean {
+  return platformName() !== 'web'
 }
 
 /**

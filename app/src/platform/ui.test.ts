@@ -10,7 +10,7 @@ vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/image-preview/style', () => ({}))
 
 const vant = { ...(await import('vant/es/toast')), ...(await import('vant/es/dialog')), ...(await import('vant/es/image-preview')) }
-const { ui } = await import('./ui')
+const { ui, loadToasts } = await import('./ui')
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -19,8 +19,9 @@ describe('toast', () => {
     ['no options', undefined, { type: 'text', message: '提交成功' }],
     ['the success icon', { icon: 'success' as const }, { type: 'success', message: '提交成功' }],
     ['a duration and touch blocking', { duration: 1500, forbidClick: true }, { type: 'text', message: '提交成功', duration: 1500, forbidClick: true }],
-  ])('with %s', (_, options, shown) => {
+  ])('with %s', async (_, options, shown) => {
     ui.toast('提交成功', options)
+    await loadToasts()
     // exact options: a key set to undefined would wipe out Vant's default
     expect(vi.mocked(vant.showToast).mock.calls[0][0]).toStrictEqual(shown)
   })
@@ -59,18 +60,33 @@ describe('dialog', () => {
 })
 
 describe('loading', () => {
-  test('stays until hidden', () => {
+  test('stays until hidden', async () => {
     ui.loading('更新中……')
+    await loadToasts()
     expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '更新中……', duration: 0 })
     ui.hideLoading()
+    await loadToasts()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 
-  test('hiding it after a toast has replaced it leaves the toast alone', () => {
+  test('hiding it after a toast has replaced it leaves the toast alone', async () => {
     ui.loading('上传中')
     ui.toast('上传失败')
     ui.hideLoading()
+    await loadToasts()
     expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  test('what is asked for while the toast still loads appears in the order asked, above the update overlay', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const toast = vi.mocked(await import('vant/es/toast'))
+    fresh.ui.loading('上传中')
+    fresh.ui.toast('上传失败')
+    expect(toast.showLoadingToast).not.toHaveBeenCalled()
+    await fresh.loadToasts()
+    expect(toast.setToastDefaultOptions).toHaveBeenCalledWith({ zIndex: 6000 })
+    expect(toast.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(toast.showToast.mock.invocationCallOrder[0]!)
   })
 })
 

@@ -1,5 +1,3 @@
-import { closeToast, setToastDefaultOptions, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import { inBackground } from './runtime'
 
 // dialogs and the previewer are not on the first screen; they load with their first use, each
@@ -34,8 +32,22 @@ export interface Ui {
   previewImages(urls: string[], startIndex?: number): void
 }
 
-// Toasts stay readable above everything, the update overlay (z-index 5000) included.
-setToastDefaultOptions({ zIndex: 6000 })
+let toasts: Promise<typeof import('vant/es/toast')> | undefined
+
+/**
+ * No first screen shows a toast: the toast loads after the first screen is drawn, or with its first
+ * use if that comes sooner. Toasts asked for meanwhile are shown in the order they were asked for.
+ */
+export function loadToasts(): Promise<typeof import('vant/es/toast')> {
+  toasts ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toast]) => {
+    // toasts stay readable above everything, the update overlay (z-index 5000) included
+    toast.setToastDefaultOptions({ zIndex: 6000 })
+    return toast
+  })
+  return toasts
+}
+
+const withToasts = (show: (toast: typeof import('vant/es/toast')) => void) => inBackground(loadToasts().then(show))
 
 /** Vant lets an explicit undefined override its defaults, so unset options are left out. */
 function given<T extends object>(options: T): Partial<T> {
@@ -52,11 +64,13 @@ let dismissOpenDialog: (() => void) | null = null
 export const ui: Ui = {
   toast(text, options = {}) {
     loadingShown = false
-    showToast({
-      type: options.icon === 'success' ? 'success' : 'text',
-      message: text,
-      ...given({ duration: options.duration, forbidClick: options.forbidClick }),
-    })
+    withToasts(({ showToast }) =>
+      showToast({
+        type: options.icon === 'success' ? 'success' : 'text',
+        message: text,
+        ...given({ duration: options.duration, forbidClick: options.forbidClick }),
+      }),
+    )
   },
   async dialog(options) {
     const { showConfirmDialog, showDialog, closeDialog } = await dialogs()
@@ -89,12 +103,12 @@ export const ui: Ui = {
   },
   loading(text) {
     loadingShown = true
-    showLoadingToast({ message: text, duration: 0 })
+    withToasts(({ showLoadingToast }) => showLoadingToast({ message: text, duration: 0 }))
   },
   hideLoading() {
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    withToasts(({ closeToast }) => closeToast())
   },
   previewImages(urls, startIndex = 0) {
     inBackground(previewer().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: startIndex })))
