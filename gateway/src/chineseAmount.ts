@@ -32,7 +32,8 @@ function integerText(yuan: number): string {
     }
     // a group that does not fill its thousands place, or follows an empty group, reads with a "零"
     if (text && (gap || group < 1000)) text += '零'
-    text += groupText(group) + GROUPS[index]
+    // above a non-empty 亿 group the 万亿 group ends in 万 alone: 壹万零壹亿, not 壹万亿零壹亿
+    text += groupText(group) + (index === 3 && groups[2] ? '万' : GROUPS[index])
     gap = false
   }
   return text

@@ -164,6 +164,18 @@ describe('withdrawal', () => {
     expect((await vouchers(app, token)).list[0]!.voucherId).toBe(second!.voucherId)
   })
 
+  test('of withdrawals sent at once that share a voucher, one is paid and the others refused', async () => {
+    const { app, token } = await ownerOf()
+    const before = await balance(app, token)
+    const [first, second, third] = (await vouchers(app, token)).list
+    const choices = [[first, second], [second, third], [second]].map((chosen) => chosen.map((voucher) => voucher!.voucherId))
+    const answers = await Promise.all(choices.map((voucherId) => call(app, token, 'POST', WITHDRAW, { voucherId })))
+    expect(answers.map((answer) => answer.status)).toEqual([1, 10003, 10003])
+    const after = await balance(app, token)
+    expect(cents(before.balanceAmount) - cents(after.balanceAmount)).toBe(cents(first!.payAmountStr) + cents(second!.payAmountStr))
+    expect((await vouchers(app, token)).totalCount).toBe(23)
+  })
+
   test.each([
     ['an empty choice', () => [], WITHDRAW_TEXTS.noVoucher],
     ['the same voucher twice', (id: number) => [id, id], WITHDRAW_TEXTS.repeated],
