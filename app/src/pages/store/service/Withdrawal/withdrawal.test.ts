@@ -257,6 +257,20 @@ describe('split account statement', () => {
     expect(gateway.calls('/shopBalance')).toHaveLength(2)
   })
 
+  test('a balance answered after a newer one is dropped', async () => {
+    const late = deferred<unknown>()
+    const balances = [late.promise, okBody({ balanceAmount: '3700.00', totalWithdrawAmount: '2100.00', payAmount: '12.00' })]
+    gateway = billGateway({ '/shop/shop/shopBalance': () => balances.shift(), '/shop/transaction/shopFinance': (query) => okBody({ totalIncomeAmount: '0.00', shopFinanceList: paged([], query.page) }) })
+    await reLaunch(`/${OVERVIEW}`)
+    await flush()
+    await tap(OVERVIEW, '全部明细')
+    await navigateBack()
+    await flush()
+    late.resolve(okBody({ balanceAmount: '5000.00', totalWithdrawAmount: '800.00', payAmount: '12.00' }))
+    await flush()
+    expect(text(OVERVIEW, '.split__amount')).toBe('3700.00')
+  })
+
   test('a picked month reloads from page 1; a month without entries shows "暂无数据" and no footer; showing again returns to the current month', async () => {
     await reLaunch(`/${STATEMENT}`)
     await flush()
