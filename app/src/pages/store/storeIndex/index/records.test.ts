@@ -11,6 +11,7 @@ vi.mock('@/platform/files', () => ({ downloadFile: fakes.downloadFile, openDocum
 
 const { buttonNamed, click, flush, ok, openPage, reachBottom, useFakeGateway } = await import('@/components/store/testKit')
 const { findPage } = await import('@/app/pages')
+const { reLaunch } = await import('@/app/stack')
 
 const REWARDS = 'pages/store/storeIndex/index/JiangClog'
 const PATROLS = 'pages/store/storeIndex/index/xdList'
@@ -138,6 +139,23 @@ describe('patrol records', () => {
     await click(buttonNamed(patrols.querySelectorAll('.records__card')[1]!, '我有疑问'))
     expect(requestsTo('doubtWalkerLog')).toEqual([{ logId: '1' }, { logId: '2' }])
     expect(patrols.querySelector('.doubt-popup')).not.toBeNull()
+  })
+
+  test('a dispute answered after the page closed sends nothing more', async () => {
+    let answer: (() => void) | undefined
+    const answers = gateway.answer
+    gateway.answer = (request) =>
+      request.url.pathname.endsWith('/doubtWalkerLog') ? new Promise((resolve) => (answer = () => resolve(ok(null)))) : answers(request)
+    const patrols = await openPage(PATROLS)
+    fakes.ui.dialog.mockResolvedValueOnce('confirm')
+    await click(buttonNamed(patrols, '我有疑问'))
+    await reLaunch(`/${REWARDS}`)
+    await flush()
+    const sentOnLeaving = gateway.sent.length
+    answer!()
+    await flush()
+    expect(gateway.sent.length).toBe(sentOnLeaving)
+    expect(requestsTo('shopWalkerLogList')).toHaveLength(1)
   })
 
   test('searching after paging asks for page 1 of the results and replaces the list; clearing lists everything again', async () => {
