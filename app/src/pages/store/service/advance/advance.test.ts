@@ -6,14 +6,8 @@ vi.mock('@/app/pages', async (importOriginal) =>
     route.startsWith('pages/store/service/advance/'),
   ),
 )
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  dialog: vi.fn(async () => 'confirm' as 'confirm' | 'cancel'),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-  previewImages: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ({ ui }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
+const { ui } = await import('@/test/fakeUi')
 
 const { advance, billGateway, flush, mountShell, okBody, pageElement, routes } = await import('@/components/bill/testKit')
 const { navigateBack, navigateTo, reLaunch } = await import('@/app/stack')

@@ -5,14 +5,8 @@ import type { BillDetail } from '@/components/bill/types'
 vi.mock('@/app/pages', async (importOriginal) =>
   (await import('@/components/bill/testPages')).withBillPagesOnly(await importOriginal<typeof import('@/app/pages')>()),
 )
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  dialog: vi.fn(async (): Promise<'confirm' | 'cancel'> => 'confirm'),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-  previewImages: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ({ ui }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
+const { ui } = await import('@/test/fakeUi')
 
 const { advance, billGateway, flush, mountShell, okBody, pageElement, routes } = await import('@/components/bill/testKit')
 const { navigateBack, navigateTo, reLaunch } = await import('@/app/stack')

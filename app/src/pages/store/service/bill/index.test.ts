@@ -5,14 +5,8 @@ import type { BillListEntry } from '@/components/bill/types'
 vi.mock('@/app/pages', async (importOriginal) =>
   (await import('@/components/bill/testPages')).withBillPagesOnly(await importOriginal<typeof import('@/app/pages')>()),
 )
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  dialog: vi.fn(async () => 'confirm' as const),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-  previewImages: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ({ ui }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
+const { ui } = await import('@/test/fakeUi')
 
 const { advance, billGateway, deferred, flush, mountShell, okBody, routes } = await import('@/components/bill/testKit')
 const { reLaunch, dispatchToTop, topPage } = await import('@/app/stack')

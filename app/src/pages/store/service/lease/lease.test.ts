@@ -6,14 +6,8 @@ vi.mock('@/app/pages', async (importOriginal) =>
     route.startsWith('pages/store/service/lease/'),
   ),
 )
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  dialog: vi.fn(async () => 'confirm' as 'confirm' | 'cancel'),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-  previewImages: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ({ ui }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
+const { ui } = await import('@/test/fakeUi')
 const files = vi.hoisted(() => ({ saveImageToAlbum: vi.fn(async (_url: string) => {}) }))
 vi.mock('@/platform/files', () => files)
 

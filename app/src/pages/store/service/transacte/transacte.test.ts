@@ -7,14 +7,8 @@ vi.mock('@/app/pages', async (importOriginal) =>
     route.startsWith('pages/store/service/transacte/'),
   ),
 )
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  dialog: vi.fn(async () => 'confirm' as const),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-  previewImages: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ({ ui }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
+const { ui } = await import('@/test/fakeUi')
 
 const { advance, billGateway, deferred, flush, mountShell, okBody, routes } = await import('@/components/bill/testKit')
 const { reLaunch, navigateTo, navigateBack, getCurrentPages } = await import('@/app/stack')
