@@ -48,7 +48,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // the first screens and everything they import, Vue and their widgets included, as one file
-            { name: 'first-screen', test: /src[\\/]pages[\\/]store[\\/]start[\\/](guideIndex|guide|login)\.vue$/, priority: 20 },
+            { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide|login)\.vue)$/, priority: 20 },
           ],
         },
       },

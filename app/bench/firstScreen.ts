@@ -82,21 +82,29 @@ async function measure(browser: Browser, screen: Screen): Promise<Sample> {
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  // both stop once the content is visible: what the app loads afterwards is not waited for
-  let counting = true
-  const lateFiles: string[] = []
-  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
-    if (counting && /\.(js|css)$/.test(new URL(request.url).pathname) && initiator.type === 'script') lateFiles.push(new URL(request.url).pathname)
+  // Both count what was asked for until the content was visible, by the start times of the
+  // requests (milliseconds since the epoch) beside that moment on the page's own clock.
+  const scriptRequests: { path: string; at: number }[] = []
+  cdp.on('Network.requestWillBeSent', ({ request, initiator, wallTime }) => {
+    const path = new URL(request.url).pathname
+    if (/\.(js|css)$/.test(path) && initiator.type === 'script') scriptRequests.push({ path, at: wallTime * 1000 })
   })
-  const bodies: Promise<number>[] = []
+  const bodies: Promise<{ at: number; size: number }>[] = []
   page.on('response', (response) => {
-    if (counting && /\.(js|css)$/.test(new URL(response.url()).pathname)) bodies.push(response.body().then((body) => gzipSync(body).length))
+    if (!/\.(js|css)$/.test(new URL(response.url()).pathname)) return
+    bodies.push(response.body().then((body) => ({ at: response.request().timing().startTime, size: gzipSync(body).length })))
   })
   await page.goto(screen.url)
   await page.waitForFunction(() => 'contentVisibleAt' in window, undefined, { timeout: 30_000 })
-  counting = false
-  const visibleAt = await page.evaluate(() => (window as unknown as { contentVisibleAt: number }).contentVisibleAt)
-  const bytes = (await Promise.all(bodies)).reduce((sum, size) => sum + size, 0)
+  const { visibleAt, visibleSince } = await page.evaluate(() => {
+    const at = (window as unknown as { contentVisibleAt: number }).contentVisibleAt
+    return { visibleAt: at, visibleSince: performance.timeOrigin + at }
+  })
+  // whatever was on its way by then has arrived once the network is quiet
+  await page.waitForLoadState('networkidle')
+  const askedBefore = ({ at }: { at: number }) => at <= visibleSince
+  const bytes = (await Promise.all(bodies)).filter(askedBefore).reduce((sum, { size }) => sum + size, 0)
+  const lateFiles = scriptRequests.filter(askedBefore).map(({ path }) => path)
   await context.close()
   return { visibleAt, bytes, lateFiles }
 }

@@ -34,7 +34,10 @@ export function firstScreen(pages: string[]): Plugin {
           if (!found.length) throw new Error(`No chunk for the first screen ${page}`)
           found.forEach(visit)
         }
-        const listed = (file: string) => html.includes(`"${base}${file}"`)
+        // an entry is the page's own script, or, when it only imports the first screens' chunk,
+        // replaced by that chunk in the page and not written at all
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+        const listed = (file: string) => entries.has(file) || html.includes(`"${base}${file}"`)
         const tags: HtmlTagDescriptor[] = [
           ...[...scripts].filter((file) => !listed(file)).map((file) => link({ rel: 'modulepreload', href: base + file })),
           ...[...styles].filter((file) => !listed(file)).map((file) => link({ rel: 'stylesheet', href: base + file })),

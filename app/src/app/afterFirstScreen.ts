@@ -9,6 +9,7 @@ const firstScreenShown = () => {
 }
 
 const IDLE_TIMEOUT_MS = 1000
+const PICTURES_TIMEOUT_MS = 2000
 
 function whenIdle(work: () => void) {
   // the frame asked for here is the first screen's; idle time comes after it has been painted
@@ -18,12 +19,23 @@ function whenIdle(work: () => void) {
   })
 }
 
+/** Once the first screen's pictures have arrived (or failed), so that nothing started here delays them. */
+function whenDrawn(work: () => void) {
+  const pending = [...(topPage()?.scroller?.querySelectorAll('img') ?? [])].filter((picture) => !picture.complete)
+  const arrived = pending.map((picture) => new Promise((done) => {
+    picture.addEventListener('load', done, { once: true })
+    picture.addEventListener('error', done, { once: true })
+  }))
+  const waited = new Promise((done) => setTimeout(done, PICTURES_TIMEOUT_MS))
+  void Promise.race([Promise.all(arrived), waited]).then(() => whenIdle(work))
+}
+
 /** Start-up work the first screen does not need runs once that screen has been drawn. */
 export function afterFirstScreen(work: () => void): void {
-  if (firstScreenShown()) return whenIdle(work)
+  if (firstScreenShown()) return whenDrawn(work)
   const stop = watch(firstScreenShown, (shown) => {
     if (!shown) return
     stop()
-    whenIdle(work)
+    whenDrawn(work)
   })
 }

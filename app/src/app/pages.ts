@@ -92,15 +92,19 @@ const rows: Row[] = [
   ['pages/store/service/lease/add', title('发起收款')],
 ]
 
-// Each route's screen is the .vue file of the same path under src/.
-const screens = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' })
+// Each route's screen is the .vue file of the same path under src/. The screens a launch opens
+// first (the entry page, the guide, the login) come with the entry, so they draw without a chunk of
+// their own to wait for.
+const firstScreens = import.meta.glob<Component>(['../pages/store/start/{guideIndex,guide,login}.vue'], { import: 'default', eager: true })
+const screens = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/store/start/{guideIndex,guide,login}.vue'], { import: 'default' })
 
-export const pages: PageEntry[] = rows.map(([route, window, flags]) => ({
-  route,
-  window,
-  ...flags,
-  load: screens[`../${route}.vue`]!,
-}))
+function screenOf(route: string): () => Promise<Component> {
+  const file = `../${route}.vue`
+  const first = firstScreens[file]
+  return first ? () => Promise.resolve(first) : screens[file]!
+}
+
+export const pages: PageEntry[] = rows.map(([route, window, flags]) => ({ route, window, ...flags, load: screenOf(route) }))
 
 export const entryRoute = pages[0].route
 
