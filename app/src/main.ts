@@ -17,8 +17,10 @@ import { reLaunch } from './app/stack'
 import { storage } from './platform/storage'
 import { loadToasts } from './platform/ui'
 import { inBackground } from './platform/runtime'
+import { preloadGuide } from './pages/store/start/guidePictures'
 
 await storage.load()
+preloadGuide()
 
 const app = createApp(Shell)
 Locale.use('zh-CN', zhCN)
