@@ -57,6 +57,22 @@ beforeEach(async () => {
 })
 
 describe('page stack lifecycle', () => {
+  test('taps are swallowed for a moment after going back, so a double tap does not reach the page beneath', async () => {
+    await step(() => stack.navigateTo('/pages/B'))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await stack.navigateBack()
+      await nextTick()
+      expect(document.querySelector('.shell__shield')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(349)
+      expect(document.querySelector('.shell__shield')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(document.querySelector('.shell__shield')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   test('push, cover, pop, replace', async () => {
     expect(await step(() => stack.navigateTo('/pages/B?id=7&type=1'))).toEqual(['B.load{"id":"7","type":"1"}', 'A.hide', 'B.show'])
     expect(await step(() => stack.redirectTo('/pages/C'))).toEqual(['B.unload', 'C.load', 'C.show'])
