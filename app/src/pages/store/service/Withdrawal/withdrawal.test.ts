@@ -6,14 +6,8 @@ vi.mock('@/app/pages', async (importOriginal) =>
     route.startsWith('pages/store/service/Withdrawal/'),
   ),
 )
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  dialog: vi.fn(async () => 'confirm' as 'confirm' | 'cancel'),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-  previewImages: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ({ ui }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
+const { ui } = await import('@/test/fakeUi')
 const sanitizeHtml = vi.hoisted(() => vi.fn((html: unknown) => `<b>cleaned</b>${String(html).length}`))
 vi.mock('@/util/sanitize', () => ({ sanitizeHtml }))
 
