@@ -55,11 +55,11 @@ describe('notice list', () => {
   test('only the reloads after a filter change or a search carry showStatus 0, and each keeps the filters in force', async () => {
     await open(LIST)
     const list = pageElement(LIST)
-    list.querySelector<HTMLElement>('.notices__filter')!.click()
+    list.querySelector<HTMLElement>('.search-bar__filter')!.click()
     await flush()
-    ;[...list.querySelectorAll<HTMLElement>('.notices__menu li')].find((entry) => entry.textContent?.trim() === '未读')!.click()
+    ;[...list.querySelectorAll<HTMLElement>('.search-bar__menu button')].find((entry) => entry.textContent?.trim() === '未读')!.click()
     await flush()
-    expect(list.querySelector('.notices__menu')).toBeNull()
+    expect(list.querySelector('.search-bar__menu')).toBeNull()
 
     const search = list.querySelector<HTMLInputElement>('.van-search input')!
     search.value = '招聘'
@@ -88,9 +88,9 @@ describe('notice list', () => {
     search.value = '招聘'
     search.dispatchEvent(new Event('input'))
     await flush()
-    list.querySelector<HTMLElement>('.notices__filter')!.click()
+    list.querySelector<HTMLElement>('.search-bar__filter')!.click()
     await flush()
-    ;[...list.querySelectorAll<HTMLElement>('.notices__menu li')].find((entry) => entry.textContent?.trim() === '已读')!.click()
+    ;[...list.querySelectorAll<HTMLElement>('.search-bar__menu button')].find((entry) => entry.textContent?.trim() === '已读')!.click()
     await flush()
     // focusing the box again searches nothing; the search key does
     search.dispatchEvent(new FocusEvent('focus'))
