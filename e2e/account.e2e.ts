@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
-import { dialog, HOME_TAB as HOME, shown, toast } from './phone.ts'
+import { dialog, HOME_TAB as HOME, settled, shown, toast } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 
@@ -31,6 +31,7 @@ async function returningPhone() {
 }
 
 async function swipeLeft(page: Page) {
+  await settled(page)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })

@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
-import { HOME_TAB, readAllNotices, shown } from './phone.ts'
+import { HOME_TAB, readAllNotices, settled, shown } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 
@@ -12,6 +12,7 @@ const LOGIN = 'pages/store/start/login'
 
 /** Drags the mouse from right to left across the middle of the app. */
 async function dragLeft(page: Page) {
+  await settled(page)
   const box = (await shown(page, GUIDE).boundingBox())!
   const y = box.y + box.height / 2
   await page.mouse.move(box.x + box.width * 0.8, y)

@@ -8,6 +8,11 @@ export const HOME_TAB = 'pages/store/index/homeIndex/index'
 export const shown = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`)
 export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+/**
+ * Raw touches and mouse moves are not retried like clicks: wait until the shell's shield, which
+ * swallows taps for a moment after the visible page changes, is gone.
+ */
+export const settled = (page: Page) => page.locator('.shell__shield').waitFor({ state: 'detached' })
 
 /** Marks every notice read for the store, so the home tab opens without the policy notice over it. */
 export function readAllNotices(sandbox: Sandbox, storeId: number) {

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
-import { HOME_TAB, readAllNotices, shown, signIn, toast } from './phone.ts'
+import { HOME_TAB, readAllNotices, settled, shown, signIn, toast } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { loginAs } from '../gateway/test/helpers.ts'
 import { expectAccessible } from './accessibility.ts'
@@ -31,6 +31,7 @@ test('a pull-down page shows the circular indicator, reloads nothing, and back r
   // the login toast blocks touches while it shows, and the page slides in first
   await page.locator('.van-toast').waitFor({ state: 'hidden' })
   await page.locator(`section.page-host--pop-in[data-route="${STAFF}"]`).waitFor({ state: 'detached' })
+  await settled(page)
 
   const before = requests.length
   const cdp = await page.context().newCDPSession(page)
@@ -120,6 +121,7 @@ describe('page stack', () => {
 
     const target = await page.evaluate(() => document.elementFromPoint(195, 560)?.closest('.bill')?.querySelector('.bill__no')?.textContent ?? null)
     expect(target).toMatch(/^订单编号：/)
+    await settled(page)
     await page.touchscreen.tap(195, 560)
     const detail = page.locator(`section.page-host:visible:not([data-route="${BILLS}"])`)
     await detail.waitFor()

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
 import { expectAccessible } from './accessibility.ts'
-import { dialog, HOME_TAB, readAllNotices, shown, signIn } from './phone.ts'
+import { dialog, HOME_TAB, readAllNotices, settled, shown, signIn } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { monthsBack } from '../gateway/src/routes/finance.ts'
 
@@ -204,6 +204,7 @@ describe('store menu, staff and contracts', () => {
     await expect.poll(() => contracts.locator('.contracts__badge').allTextContents()).toEqual(['在办', '完结', '待办'])
     await expectAccessible(page)
     const before = requests.length
+    await settled(page)
     const cdp = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
