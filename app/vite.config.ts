@@ -40,6 +40,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // the data tab's charting library is one chunk of about 560 kB, loaded only with that tab
+    chunkSizeWarningLimit: 700,
     // the first screen's files are listed in index.html (firstScreen above); a page opened later
     // fetches its own imports, so its preload lists need not travel in the page registry
     modulePreload: false,
