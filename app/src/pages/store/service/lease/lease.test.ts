@@ -149,7 +149,7 @@ describe('lease list', () => {
 describe('new lease collection', () => {
   async function openForm() {
     await openList()
-    page(LIST).querySelector<HTMLElement>('.lease__bottom button')!.click()
+    page(LIST).querySelector<HTMLElement>('.bottom-bar button')!.click()
     await flush()
     expect(routes()).toEqual([LIST, ADD])
   }

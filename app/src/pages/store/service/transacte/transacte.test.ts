@@ -358,7 +358,7 @@ describe('transaction detail', () => {
   ])('%s: bottom room %s, "佣金收款" %s', async (_name, room, bar, fields) => {
     await openDetail(() => detail(fields))
     expect(!!document.querySelector('.deal-detail__room')).toBe(room)
-    expect(!!document.querySelector('.deal-detail__bar')).toBe(bar)
+    expect(!!document.querySelector('.bottom-bar')).toBe(bar)
   })
 
   test('call pills only where a phone is present, numbers not shown; "暂无" for a group without node; "查看" previews the entry’s pictures', async () => {
