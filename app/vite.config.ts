@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { firstScreen } from './build/firstScreen.ts'
 import { precompress } from './build/precompress.ts'
+import { compileHints } from './build/compileHints.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -25,8 +26,9 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/merevo', import.meta.url))),
-    // the entry page, and where it leads on a first run (the guide) or without a session (the login)
-    firstScreen(['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue', 'src/pages/store/start/login.vue']),
+    // the entry page and where it leads on a first run (the guide), or without a session (the login)
+    firstScreen({ drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'], beside: ['src/pages/store/start/login.vue'] }),
+    compileHints(['first-screen']),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -49,8 +51,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // the first screens and everything they import, Vue and their widgets included, as one file
-            { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide|login)\.vue)$/, priority: 20 },
+            // what a first run draws, Vue included, as one file; then the login and what only it needs
+            { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide)\.vue)$/, priority: 20 },
+            { name: 'login', test: /src[\\/]pages[\\/]store[\\/]start[\\/]login\.vue$/, priority: 10 },
           ],
         },
       },

@@ -2,11 +2,18 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
 type OutputChunk = Rollup.OutputChunk
 
+interface FirstScreens {
+  /** Pages drawn at launch: their stylesheets hold up the first frame, as the entry's do. */
+  drawn: string[]
+  /** Pages that may open first on a later launch: fetched at once, but applied only when they open. */
+  beside: string[]
+}
+
 /**
- * Puts every chunk and stylesheet of the entry and of the given pages into index.html, so the pages
- * that may open first arrive together with the entry chunk instead of one import after another.
+ * Puts every chunk and stylesheet of the entry and of the first screens into index.html, so those
+ * screens arrive together with the entry chunk instead of one import after another.
  */
-export function firstScreen(pages: string[]): Plugin {
+export function firstScreen({ drawn, beside }: FirstScreens): Plugin {
   let base = '/'
   return {
     name: 'merevo-first-screen',
@@ -20,20 +27,27 @@ export function firstScreen(pages: string[]): Plugin {
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
         const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: OutputChunk | undefined) => {
-          if (!chunk || scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const imported of chunk.imports) visit(bundle[imported] as OutputChunk | undefined)
+        const visitor = (styles: Set<string>) => {
+          const visit = (chunk: OutputChunk | undefined) => {
+            if (!chunk || scripts.has(chunk.fileName)) return
+            scripts.add(chunk.fileName)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+            for (const imported of chunk.imports) visit(bundle[imported] as OutputChunk | undefined)
+          }
+          return visit
         }
-        for (const entry of chunks.filter((chunk) => chunk.isEntry)) visit(entry)
-        for (const page of pages) {
+        const chunksOf = (page: string) => {
           // a page grouped into a shared chunk is imported through a small facade of its own
           const found = chunks.filter((chunk) => chunk.facadeModuleId?.endsWith(page) || chunk.moduleIds.some((id) => id.endsWith(page)))
           if (!found.length) throw new Error(`No chunk for the first screen ${page}`)
-          found.forEach(visit)
+          return found
         }
+        const styles = new Set<string>()
+        const visitDrawn = visitor(styles)
+        chunks.filter((chunk) => chunk.isEntry).forEach(visitDrawn)
+        drawn.flatMap(chunksOf).forEach(visitDrawn)
+        const laterStyles = new Set<string>()
+        beside.flatMap(chunksOf).forEach(visitor(laterStyles))
         // an entry is the page's own script, or, when it only imports the first screens' chunk,
         // replaced by that chunk in the page and not written at all
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
@@ -41,6 +55,7 @@ export function firstScreen(pages: string[]): Plugin {
         const tags: HtmlTagDescriptor[] = [
           ...[...scripts].filter((file) => !listed(file)).map((file) => link({ rel: 'modulepreload', href: base + file })),
           ...[...styles].filter((file) => !listed(file)).map((file) => link({ rel: 'stylesheet', href: base + file })),
+          ...[...laterStyles].filter((file) => !styles.has(file) && !listed(file)).map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
         ]
         return { html, tags }
       },
@@ -48,7 +63,7 @@ export function firstScreen(pages: string[]): Plugin {
   }
 }
 
-function link(attrs: { rel: string; href: string }): HtmlTagDescriptor {
+function link(attrs: { rel: string; as?: string; href: string }): HtmlTagDescriptor {
   return { tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' }
 }
 

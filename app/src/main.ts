@@ -1,9 +1,6 @@
 import { createApp } from 'vue'
-import { Locale } from 'vant/es/locale'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import './styles.css'
 import Shell from './app/Shell.vue'
-import NavBar from './components/NavBar.vue'
 import { installStore } from './store'
 import { $navigator } from './app/navigator'
 import { installPageHelpers } from './util/pageHelpers'
@@ -12,6 +9,7 @@ import { installBackKey } from './app/backKey'
 import { installWidgetNames } from './app/widgetNames'
 import { installRichTextLinks } from './util/richTextLinks'
 import { afterFirstScreen } from './app/afterFirstScreen'
+import { NavBar, warmLaterWidgets } from './app/laterWidgets'
 import { entryRoute } from './app/pages'
 import { reLaunch } from './app/stack'
 import { storage } from './platform/storage'
@@ -23,7 +21,6 @@ await storage.load()
 preloadGuide()
 
 const app = createApp(Shell)
-Locale.use('zh-CN', zhCN)
 app.component('navbar', NavBar)
 installStore(app)
 app.config.globalProperties.$navigator = $navigator
@@ -33,6 +30,7 @@ app.mount('#app')
 installLifecycle(() => afterFirstScreen(() => void import('./app/updateCheck').then((check) => check.startUpdateCheck())))
 void reLaunch(`/${entryRoute}`)
 afterFirstScreen(() => {
+  warmLaterWidgets()
   installWidgetNames()
   installRichTextLinks()
   installBackKey()

@@ -92,11 +92,11 @@ const rows: Row[] = [
   ['pages/store/service/lease/add', title('发起收款')],
 ]
 
-// Each route's screen is the .vue file of the same path under src/. The screens a launch opens
-// first (the entry page, the guide, the login) come with the entry, so they draw without a chunk of
-// their own to wait for.
-const firstScreens = import.meta.glob<Component>(['../pages/store/start/{guideIndex,guide,login}.vue'], { import: 'default', eager: true })
-const screens = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/store/start/{guideIndex,guide,login}.vue'], { import: 'default' })
+// Each route's screen is the .vue file of the same path under src/. The entry page and the guide
+// come with the entry chunk, so a first run draws without a chunk of its own to wait for; the login's
+// chunk is fetched beside it (see the first-screen build plugin) but runs only when it opens.
+const firstScreens = import.meta.glob<Component>(['../pages/store/start/{guideIndex,guide}.vue'], { import: 'default', eager: true })
+const screens = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/store/start/{guideIndex,guide}.vue'], { import: 'default' })
 
 function screenOf(route: string): () => Promise<Component> {
   const file = `../${route}.vue`

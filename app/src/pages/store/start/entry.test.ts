@@ -73,11 +73,18 @@ describe('guide', () => {
   const pictures = () => pageElement(GUIDE).querySelectorAll<HTMLImageElement>('.guide__picture')
   const button = () => [...pageElement(GUIDE).querySelectorAll('button')].find((b) => b.textContent?.includes('立即体验'))
 
+  const row = () => pageElement(GUIDE).querySelector<HTMLElement>('.guide__row')!
+  /** A finger dragged sideways across the row by dx pixels (the DOM has no layout: the width is the window's). */
+  async function drag(dx: number, released = () => {}) {
+    const at = (type: string, x: number) => row().dispatchEvent(new PointerEvent(type, { pointerId: 1, isPrimary: true, clientX: x, clientY: 300, bubbles: true }))
+    at('pointerdown', 600)
+    for (const step of [0.25, 0.5, 0.75, 1]) at('pointermove', 600 + dx * step)
+    at('pointerup', 600 + dx)
+    released()
+    await advance(300)
+  }
   async function swipeTo(index: number) {
-    // a DOM without layout cannot be swiped by touch; Vant's swipe offers swipeTo on its instance
-    const swipe = pageElement(GUIDE).querySelector('.van-swipe') as unknown as { __vueParentComponent: { proxy: { swipeTo(i: number): void } } }
-    swipe.__vueParentComponent.proxy.swipeTo(index)
-    await advance(500)
+    for (let turns = 0; turns < index; turns++) await drag(-400)
   }
 
   test('three pictures with their own dots; only the last one completes it', async () => {
@@ -99,6 +106,23 @@ describe('guide', () => {
     expect(routes()).toEqual([GUIDE])
     await advance(1)
     expect(routes()).toEqual([LOGIN])
+  })
+
+  test('a short drag stays, a drag past the last picture stays on it, and a drag is never a tap', async () => {
+    await open(GUIDE)
+    await drag(-150)
+    expect(dots()).toEqual([true, false, false])
+    await drag(-400)
+    expect(dots()).toEqual([false, true, false])
+    await drag(400)
+    expect(dots()).toEqual([true, false, false])
+    await swipeTo(2)
+    await drag(-400)
+    expect(dots()).toEqual([false, false, true])
+
+    // a mouse released over the last picture after dragging clicks it at once
+    await drag(-100, () => pictures()[2].click())
+    expect(storage.get('launchFlag')).toBeUndefined()
   })
 
   test('"立即体验" with a session goes to the home tab, whatever the restricted flag says', async () => {
