@@ -121,7 +121,7 @@ describe('guide', () => {
     expect(dots()).toEqual([false, false, true])
 
     // a mouse released over the last picture after dragging clicks it at once
-    await drag(-100, () => pictures()[2].click())
+    await drag(-100, () => pictures()[2].dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true })))
     expect(storage.get('launchFlag')).toBeUndefined()
   })
 

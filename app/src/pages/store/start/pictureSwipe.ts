@@ -20,7 +20,7 @@ interface Press {
  * both), and by `next`/`prev`. It does not loop. The row's element takes `handlers` and `rowStyle`
  * and needs `touch-action: pan-y`, so that the browser leaves sideways finger moves to it.
  */
-export function usePictureSwipe(count: number, onTurn: (index: number) => void) {
+export function usePictureSwipe(count: number) {
   const index = ref(0)
   const offset = ref(0)
   let press: Press | null = null
@@ -28,9 +28,7 @@ export function usePictureSwipe(count: number, onTurn: (index: number) => void) 
 
   function turnTo(next: number) {
     const clamped = Math.min(Math.max(next, 0), count - 1)
-    if (clamped === index.value) return
     index.value = clamped
-    onTurn(clamped)
   }
 
   function release(turn: boolean) {
@@ -42,8 +40,6 @@ export function usePictureSwipe(count: number, onTurn: (index: number) => void) 
     }
     press = null
     offset.value = 0
-    // the click that a mouse sends right after releasing a drag is the one to ignore
-    setTimeout(() => (dragged = false))
   }
 
   const handlers = {
@@ -79,11 +75,16 @@ export function usePictureSwipe(count: number, onTurn: (index: number) => void) 
   }))
 
   return {
+    /** The picture shown, from 0. */
+    index,
     handlers,
     rowStyle,
     next: () => turnTo(index.value + 1),
     prev: () => turnTo(index.value - 1),
-    /** A press that became a drag is never a tap, whatever it was released over. */
-    wasDragged: () => dragged,
+    /**
+     * Whether a click ends a drag: a press that became a drag is never a tap, whatever it was
+     * released over. A click from the keyboard or assistive technology (detail 0) never does.
+     */
+    endsDrag: (click: MouseEvent) => dragged && click.detail > 0,
   }
 }
