@@ -26,36 +26,41 @@ export function firstScreen({ drawn, beside }: FirstScreens): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
-        const scripts = new Set<string>()
-        const visitor = (styles: Set<string>) => {
-          const visit = (chunk: OutputChunk | undefined) => {
-            if (!chunk || scripts.has(chunk.fileName)) return
-            scripts.add(chunk.fileName)
-            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-            for (const imported of chunk.imports) visit(bundle[imported] as OutputChunk | undefined)
-          }
-          return visit
-        }
         const chunksOf = (page: string) => {
           // a page grouped into a shared chunk is imported through a small facade of its own
           const found = chunks.filter((chunk) => chunk.facadeModuleId?.endsWith(page) || chunk.moduleIds.some((id) => id.endsWith(page)))
           if (!found.length) throw new Error(`No chunk for the first screen ${page}`)
           return found
         }
-        const styles = new Set<string>()
-        const visitDrawn = visitor(styles)
-        chunks.filter((chunk) => chunk.isEntry).forEach(visitDrawn)
-        drawn.flatMap(chunksOf).forEach(visitDrawn)
-        const laterStyles = new Set<string>()
-        beside.flatMap(chunksOf).forEach(visitor(laterStyles))
+        const seen = new Set<string>()
+        /** The files of the given chunks and of everything they import, not collected before. */
+        const filesOf = (from: OutputChunk[]) => {
+          const files = { scripts: [] as string[], styles: [] as string[] }
+          const visit = (chunk: OutputChunk | undefined) => {
+            if (!chunk || seen.has(chunk.fileName)) return
+            seen.add(chunk.fileName)
+            files.scripts.push(chunk.fileName)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) {
+              if (seen.has(css)) continue
+              seen.add(css)
+              files.styles.push(css)
+            }
+            for (const imported of chunk.imports) visit(bundle[imported] as OutputChunk | undefined)
+          }
+          from.forEach(visit)
+          return files
+        }
+        const drawnFiles = filesOf([...chunks.filter((chunk) => chunk.isEntry), ...drawn.flatMap(chunksOf)])
+        const besideFiles = filesOf(beside.flatMap(chunksOf))
         // an entry is the page's own script, or, when it only imports the first screens' chunk,
         // replaced by that chunk in the page and not written at all
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
-        const listed = (file: string) => entries.has(file) || html.includes(`"${base}${file}"`)
+        const unlisted = (file: string) => !entries.has(file) && !html.includes(`"${base}${file}"`)
         const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].filter((file) => !listed(file)).map((file) => link({ rel: 'modulepreload', href: base + file })),
-          ...[...styles].filter((file) => !listed(file)).map((file) => link({ rel: 'stylesheet', href: base + file })),
-          ...[...laterStyles].filter((file) => !styles.has(file) && !listed(file)).map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
+          ...drawnFiles.scripts.filter(unlisted).map((file) => link({ rel: 'modulepreload', href: base + file })),
+          ...drawnFiles.styles.filter(unlisted).map((file) => link({ rel: 'stylesheet', href: base + file })),
+          ...besideFiles.scripts.filter(unlisted).map((file) => link({ rel: 'modulepreload', href: base + file })),
+          ...besideFiles.styles.filter(unlisted).map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
         ]
         return { html, tags }
       },
