@@ -15,10 +15,8 @@ import { reLaunch } from './app/stack'
 import { storage } from './platform/storage'
 import { loadToasts } from './platform/ui'
 import { inBackground } from './platform/runtime'
-import { preloadGuide } from './pages/store/start/guidePictures'
 
 await storage.load()
-preloadGuide()
 
 const app = createApp(Shell)
 app.component('navbar', NavBar)

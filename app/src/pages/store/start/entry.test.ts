@@ -70,7 +70,7 @@ describe('entry page', () => {
 
 describe('guide', () => {
   const dots = () => [...pageElement(GUIDE).querySelectorAll('.guide__dot')].map((dot) => dot.classList.contains('guide__dot--active'))
-  const pictures = () => pageElement(GUIDE).querySelectorAll<HTMLImageElement>('.guide__picture')
+  const pictures = () => pageElement(GUIDE).querySelectorAll<HTMLElement>('.guide__picture')
   const button = () => [...pageElement(GUIDE).querySelectorAll('button')].find((b) => b.textContent?.includes('立即体验'))
 
   const row = () => pageElement(GUIDE).querySelector<HTMLElement>('.guide__row')!
