@@ -4,6 +4,10 @@ import type { $formMonth, $formYear, $showModal, $showMsg, $toast, $uploadImage 
 import type { useUserStore } from './store/modules/user'
 
 declare module 'vue' {
+  interface ComponentCustomOptions {
+    /** Asked before the page is drawn: the URL of a page to open in its place instead, or nothing. */
+    forward?: () => string | undefined
+  }
   interface GlobalComponents {
     navbar: typeof NavBar
   }

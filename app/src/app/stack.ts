@@ -46,6 +46,11 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Loads a page's screen before it is opened, so that opening it waits for nothing. */
+export function preparePage(url: string): Promise<unknown> {
+  return findPage(parseUrl(url).route)?.load() ?? Promise.resolve()
+}
+
 export function topPage(): PageInstance | null {
   return stack.pages[stack.pages.length - 1] ?? stack.activeTab
 }
@@ -83,10 +88,19 @@ function unload(page: PageInstance) {
   emit(page, 'unload')
 }
 
+/** A screen that may give way at once: the URL of the page to open in its place, or nothing. */
+type Screen = Component & { forward?: () => string | undefined }
+
 async function create(route: string, query: PageQuery, animation?: PageInstance['animation']): Promise<PageInstance | null> {
   const entry = findPage(route)
   if (!entry) return null
-  const component = markRaw(await entry.load())
+  const component: Screen = markRaw(await entry.load())
+  // A page that would replace itself as soon as it is shown is never drawn: its successor opens in its place.
+  const forwarded = component.forward?.()
+  if (forwarded) {
+    const next = parseUrl(forwarded)
+    return next.route === route ? null : create(next.route, next.query, animation)
+  }
   return shallowReactive({
     id: nextId++,
     route,

@@ -45,9 +45,18 @@ function storeKeys(keys: Record<string, unknown>) {
 }
 
 describe('entry page', () => {
-  test('a first run opens the guide at once', async () => {
+  test('a first run opens the guide at once, without drawing the entry page first', async () => {
+    const drawn: string[] = []
+    const watcher = new MutationObserver((changes) => {
+      for (const added of changes.flatMap((change) => [...change.addedNodes])) {
+        if (added instanceof HTMLElement && added.dataset.route) drawn.push(added.dataset.route)
+      }
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
     await open(ENTRY)
+    watcher.disconnect()
     expect(routes()).toEqual([GUIDE])
+    expect(drawn).toEqual([GUIDE])
   })
 
   test.each([

@@ -1,12 +1,13 @@
 import { storage } from '@/platform/storage'
 import { DISABLED, LAUNCH_FLAG, SHOP_TOKEN } from '@/platform/keys'
-import { isFlag } from '@/util/flags'
-import { isOn } from './loginForm'
+import { isFlag, isOn } from '@/util/flags'
 import { redirectTo, switchTab } from '@/app/stack'
 import { BUSINESS_TAB, HOME_TAB, LOGIN_PAGE } from '@/store/modules/user'
 
 /** The entry screens wait this long before leaving for login or a tab. */
 export const ENTRY_DELAY_MS = 100
+
+export const GUIDE_PAGE = '/pages/store/start/guide'
 
 export const hasSession = (): boolean => !!storage.get<string>(SHOP_TOKEN)
 

@@ -1,4 +1,5 @@
 import { sha512Hex } from '@/platform/crypto'
+import { isOn } from '@/util/flags'
 import type { LoginRequest } from '@/store/modules/user'
 
 /** The one-time digest: the login time is part of the hashed text, so no two attempts send the same value. */
@@ -37,8 +38,6 @@ export interface LoginInputs {
 }
 
 /** Stored toggles are written as booleans; a text "true" written elsewhere counts too. */
-export const isOn = (value: unknown): boolean => value === true || value === 'true'
-
 /** What the inputs show each time the page is shown. */
 export function refillLogin(stored: StoredLogin, current: LoginInputs): LoginInputs {
   if (!isOn(stored.remember)) return { loginName: '', pass: '', remember: current.remember }
