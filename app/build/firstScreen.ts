@@ -5,7 +5,10 @@ type OutputChunk = Rollup.OutputChunk
 interface FirstScreens {
   /** Pages drawn at launch: their stylesheets hold up the first frame, as the entry's do. */
   drawn: string[]
-  /** Pages that may open first on a later launch: fetched at once, but applied only when they open. */
+  /**
+   * Pages that may open first on a later launch: fetched at once, but not compiled (a module preload
+   * would compile them while the entry is starting up) nor applied until the app asks for them.
+   */
   beside: string[]
 }
 
@@ -59,7 +62,7 @@ export function firstScreen({ drawn, beside }: FirstScreens): Plugin {
         const tags: HtmlTagDescriptor[] = [
           ...drawnFiles.scripts.filter(unlisted).map((file) => link({ rel: 'modulepreload', href: base + file })),
           ...drawnFiles.styles.filter(unlisted).map((file) => link({ rel: 'stylesheet', href: base + file })),
-          ...besideFiles.scripts.filter(unlisted).map((file) => link({ rel: 'modulepreload', href: base + file })),
+          ...besideFiles.scripts.filter(unlisted).map((file) => link({ rel: 'preload', as: 'script', href: base + file })),
           ...besideFiles.styles.filter(unlisted).map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
         ]
         return { html, tags }

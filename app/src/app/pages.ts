@@ -94,7 +94,8 @@ const rows: Row[] = [
 
 // Each route's screen is the .vue file of the same path under src/. The entry page and the guide
 // come with the entry chunk, so a first run draws without a chunk of its own to wait for; the login's
-// chunk is fetched beside it (see the first-screen build plugin) but runs only when it opens.
+// chunk is fetched beside it (see the first-screen build plugin) and compiled once the first screen
+// is drawn.
 const firstScreens = import.meta.glob<Component>(['../pages/store/start/{guideIndex,guide}.vue'], { import: 'default', eager: true })
 const screens = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/store/start/{guideIndex,guide}.vue'], { import: 'default' })
 

@@ -1,0 +1,21 @@
+// Start-up work that no first screen needs. It comes in a file of its own, fetched once the first
+// screen has been drawn, so that neither its code nor its work stands before that screen.
+import { installBackKey } from './backKey'
+import { installWidgetNames } from './widgetNames'
+import { warmLaterWidgets } from './laterWidgets'
+import { preparePage } from './stack'
+import { installRichTextLinks } from '@/util/richTextLinks'
+import { loadToasts } from '@/platform/ui'
+import { inBackground } from '@/platform/runtime'
+import { LOGIN_PAGE } from '@/store/modules/user'
+
+export function startLater(): void {
+  warmLaterWidgets()
+  // the login's files came beside the first screen; it is compiled now, before it can open
+  inBackground(preparePage(LOGIN_PAGE))
+  installWidgetNames()
+  installRichTextLinks()
+  installBackKey()
+  inBackground(loadToasts())
+  void import('./mouseGestures').then((gestures) => gestures.installMouseGestures())
+}
