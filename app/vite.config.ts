@@ -8,6 +8,7 @@ import { firstScreen } from './build/firstScreen.ts'
 import { precompress } from './build/precompress.ts'
 import { compileHints } from './build/compileHints.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { productionBuilds } from './build/productionBuilds.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -24,6 +25,7 @@ function pushPlatforms(): string {
 export default defineConfig({
   plugins: [
     vue(),
+    productionBuilds({ pinia: 'dist/pinia.esm-browser.prod.js' }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/merevo', import.meta.url))),
     // the entry page and where it leads on a first run (the guide), or without a session (the login)
