@@ -19,8 +19,9 @@ app.component('navbar', NavBar)
 installStore(app)
 app.config.globalProperties.$navigator = $navigator
 installPageHelpers(app)
-app.mount('#app')
 // the update check starts at launch, once the first screen is on display
 installLifecycle(() => afterFirstScreen(() => void import('./app/updateCheck').then((check) => check.startUpdateCheck())))
-void reLaunch(`/${entryRoute}`)
+// the first page is in the stack before the app is mounted, so that the first render draws it
+await reLaunch(`/${entryRoute}`)
+app.mount('#app')
 afterFirstScreen(() => inBackground(import('./app/laterStart').then((later) => later.startLater())))
