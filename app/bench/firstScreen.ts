@@ -45,6 +45,8 @@ interface Screen {
   /** The element whose drawing counts as the screen's content being visible. */
   selector: string
   firstRun: boolean
+  /** The folder the page's files are served from. */
+  root: string
 }
 
 interface Sample {
@@ -82,29 +84,27 @@ async function measure(browser: Browser, screen: Screen): Promise<Sample> {
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  // Both count what was asked for until the content was visible, by the start times of the
-  // requests (milliseconds since the epoch) beside that moment on the page's own clock.
+  // Requests a script made until the content was visible, by their start times (milliseconds since
+  // the epoch) beside that moment on the page's own clock.
   const scriptRequests: { path: string; at: number }[] = []
   cdp.on('Network.requestWillBeSent', ({ request, initiator, wallTime }) => {
     const path = new URL(request.url).pathname
     if (/\.(js|css)$/.test(path) && initiator.type === 'script') scriptRequests.push({ path, at: wallTime * 1000 })
   })
-  const bodies: Promise<{ at: number; size: number }>[] = []
-  page.on('response', (response) => {
-    if (!/\.(js|css)$/.test(new URL(response.url()).pathname)) return
-    bodies.push(response.body().then((body) => ({ at: response.request().timing().startTime, size: gzipSync(body).length })))
-  })
   await page.goto(screen.url)
   await page.waitForFunction(() => 'contentVisibleAt' in window, undefined, { timeout: 30_000 })
-  const { visibleAt, visibleSince } = await page.evaluate(() => {
-    const at = (window as unknown as { contentVisibleAt: number }).contentVisibleAt
-    return { visibleAt: at, visibleSince: performance.timeOrigin + at }
-  })
   // whatever was on its way by then has arrived once the network is quiet
   await page.waitForLoadState('networkidle')
-  const askedBefore = ({ at }: { at: number }) => at <= visibleSince
-  const bytes = (await Promise.all(bodies)).filter(askedBefore).reduce((sum, { size }) => sum + size, 0)
-  const lateFiles = scriptRequests.filter(askedBefore).map(({ path }) => path)
+  // The files come from the page's own record, and their sizes from the built files: asking the
+  // browser for response bodies while the page loads would slow down the very load being measured.
+  const { visibleAt, visibleSince, asked } = await page.evaluate(() => {
+    const at = (window as unknown as { contentVisibleAt: number }).contentVisibleAt
+    const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= at)
+    return { visibleAt: at, visibleSince: performance.timeOrigin + at, asked: entries.map((entry) => new URL(entry.name).pathname) }
+  })
+  const sizes = await Promise.all(asked.filter((path) => /\.(js|css)$/.test(path)).map(async (path) => gzipSync(await readFile(join(screen.root, path))).length))
+  const bytes = sizes.reduce((sum, size) => sum + size, 0)
+  const lateFiles = scriptRequests.filter(({ at }) => at <= visibleSince).map(({ path }) => path)
   await context.close()
   return { visibleAt, bytes, lateFiles }
 }
@@ -119,17 +119,20 @@ async function main() {
   const emptyDist = mkdtempSync(join(tmpdir(), 'merevo-empty-'))
   await build({ root: join(appDir, 'bench/empty'), configFile: false, plugins: [vue()], build: { outDir: emptyDist, emptyOutDir: true, target: 'es2022' }, logLevel: 'warn' })
 
-  const gateway = await buildGateway({ appDist: join(appDir, 'dist') })
+  const appDist = join(appDir, 'dist')
+  const gateway = await buildGateway({ appDist })
   const appUrl = await gateway.listen({ port: 0, host: '127.0.0.1' })
   const emptyServer = await serveFolder(emptyDist)
   const screens: Screen[] = [
-    { name: 'first screen (guide)', url: appUrl, selector: '.guide__picture', firstRun: true },
-    { name: 'login route', url: appUrl, selector: 'input[placeholder="请输入您的手机号"]', firstRun: false },
-    { name: 'empty Vue page', url: `http://127.0.0.1:${(emptyServer.address() as AddressInfo).port}/`, selector: '#app div', firstRun: true },
+    { name: 'first screen (guide)', url: appUrl, selector: '.guide__picture', firstRun: true, root: appDist },
+    { name: 'login route', url: appUrl, selector: 'input[placeholder="请输入您的手机号"]', firstRun: false, root: appDist },
+    { name: 'empty Vue page', url: `http://127.0.0.1:${(emptyServer.address() as AddressInfo).port}/`, selector: '#app div', firstRun: true, root: emptyDist },
   ]
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const samples = new Map<Screen, Sample[]>(screens.map((screen) => [screen, []]))
+    // one load of each first, not counted: the browser's own first page pays for starting up
+    for (const screen of screens) await measure(browser, screen)
     // interleaved, so that a slow moment of the machine falls on every screen alike
     for (let run = 0; run < RUNS; run++) for (const screen of screens) samples.get(screen)!.push(await measure(browser, screen))
     const summary = screens.map((screen) => {
