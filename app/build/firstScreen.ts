@@ -62,8 +62,9 @@ export function firstScreen({ drawn, beside }: FirstScreens): Plugin {
         const tags: HtmlTagDescriptor[] = [
           ...drawnFiles.scripts.filter(unlisted).map((file) => link({ rel: 'modulepreload', href: base + file })),
           ...drawnFiles.styles.filter(unlisted).map((file) => link({ rel: 'stylesheet', href: base + file })),
-          ...besideFiles.scripts.filter(unlisted).map((file) => link({ rel: 'preload', as: 'script', href: base + file })),
-          ...besideFiles.styles.filter(unlisted).map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
+          // after the files the first frame waits for
+          ...besideFiles.scripts.filter(unlisted).map((file) => link({ rel: 'preload', as: 'script', href: base + file, fetchpriority: 'low' })),
+          ...besideFiles.styles.filter(unlisted).map((file) => link({ rel: 'preload', as: 'style', href: base + file, fetchpriority: 'low' })),
         ]
         return { html, tags }
       },
@@ -71,7 +72,7 @@ export function firstScreen({ drawn, beside }: FirstScreens): Plugin {
   }
 }
 
-function link(attrs: { rel: string; as?: string; href: string }): HtmlTagDescriptor {
+function link(attrs: { rel: string; as?: string; href: string; fetchpriority?: 'low' }): HtmlTagDescriptor {
   return { tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' }
 }
 
