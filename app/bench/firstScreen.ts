@@ -1,43 +1,26 @@
-// The first screen of the production build beside an empty Vue page built the same way, in Chromium
+// The first screen of the production build beside an empty Vue page built and served the same way, in Chromium
 // at 390×844 with 4× CPU throttling: the moment the screen's content is drawn (the guide picture on
 // a first run, the login form otherwise; the launch cover above them is not counted), the JS and CSS
 // bytes (gzip) fetched until then, and the app files that had to wait for a script to ask for them
 // before then.
-import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright-core'
 import { buildGateway } from '../../gateway/src/app.ts'
 import { findChromium } from '../../scripts/chromium.mjs'
+import { precompress } from '../build/precompress.ts'
 
 const appDir = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = 5
 const BUDGET_FIRST_SCREEN_BYTES = 70 * 1024
 const BUDGET_LOGIN_BYTES = 120 * 1024
 const BUDGET_TIME_RATIO = 1.3
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-
-/** A plain static server for the empty page. */
-function serveFolder(folder: string): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname
-    try {
-      const body = await readFile(join(folder, path === '/' ? 'index.html' : path.replace(/\.\./g, '')))
-      response.writeHead(200, { 'Content-Type': types[extname(path) || '.html'] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
-}
 
 interface Screen {
   name: string
@@ -117,16 +100,19 @@ async function main() {
   if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)')
   await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'warn' })
   const emptyDist = mkdtempSync(join(tmpdir(), 'merevo-empty-'))
-  await build({ root: join(appDir, 'bench/empty'), configFile: false, plugins: [vue()], build: { outDir: emptyDist, emptyOutDir: true, target: 'es2022' }, logLevel: 'warn' })
+  // served as the app is (the gateway's headers, its precompressed files), so that the comparison
+  // counts only what the app itself adds
+  await build({ root: join(appDir, 'bench/empty'), configFile: false, plugins: [vue(), precompress()], build: { outDir: emptyDist, emptyOutDir: true, target: 'es2022' }, logLevel: 'warn' })
 
   const appDist = join(appDir, 'dist')
   const gateway = await buildGateway({ appDist })
   const appUrl = await gateway.listen({ port: 0, host: '127.0.0.1' })
-  const emptyServer = await serveFolder(emptyDist)
+  const emptyGateway = await buildGateway({ appDist: emptyDist })
+  const emptyUrl = await emptyGateway.listen({ port: 0, host: '127.0.0.1' })
   const screens: Screen[] = [
     { name: 'first screen (guide)', url: appUrl, selector: '.guide__picture', firstRun: true, root: appDist },
     { name: 'login route', url: appUrl, selector: 'input[placeholder="请输入您的手机号"]', firstRun: false, root: appDist },
-    { name: 'empty Vue page', url: `http://127.0.0.1:${(emptyServer.address() as AddressInfo).port}/`, selector: '#app div', firstRun: true, root: emptyDist },
+    { name: 'empty Vue page', url: emptyUrl, selector: '#app div', firstRun: true, root: emptyDist },
   ]
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
@@ -160,7 +146,7 @@ async function main() {
   } finally {
     await browser.close()
     await gateway.close()
-    emptyServer.close()
+    await emptyGateway.close()
   }
 }
 
