@@ -3,5 +3,5 @@ export function isFlag(value: unknown, expected: number | string = 1): boolean {
   return value !== null && value !== undefined && String(value) === String(expected)
 }
 
-/** A stored switch: true, also when kept as the text "true". */
+/** Stored toggles are written as booleans; a text "true" written elsewhere counts too. */
 export const isOn = (value: unknown): boolean => value === true || value === 'true'

@@ -37,7 +37,6 @@ export interface LoginInputs {
   remember: boolean
 }
 
-/** Stored toggles are written as booleans; a text "true" written elsewhere counts too. */
 /** What the inputs show each time the page is shown. */
 export function refillLogin(stored: StoredLogin, current: LoginInputs): LoginInputs {
   if (!isOn(stored.remember)) return { loginName: '', pass: '', remember: current.remember }
