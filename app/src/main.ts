@@ -20,7 +20,7 @@ installStore(app)
 app.config.globalProperties.$navigator = $navigator
 installPageHelpers(app)
 // the update check starts at launch, once the first screen is on display
-installLifecycle(() => afterFirstScreen(() => void import('./app/updateCheck').then((check) => check.startUpdateCheck())))
+installLifecycle(() => afterFirstScreen(() => inBackground(import('./app/updateCheck').then((check) => check.startUpdateCheck()))))
 // the first page is in the stack before the app is mounted, so that the first render draws it
 await reLaunch(`/${entryRoute}`)
 app.mount('#app')

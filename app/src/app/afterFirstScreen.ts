@@ -26,8 +26,12 @@ function whenDrawn(work: () => void) {
     picture.addEventListener('load', done, { once: true })
     picture.addEventListener('error', done, { once: true })
   }))
-  const waited = new Promise((done) => setTimeout(done, PICTURES_TIMEOUT_MS))
-  void Promise.race([Promise.all(arrived), waited]).then(() => whenIdle(work))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const waited = new Promise((done) => (timer = setTimeout(done, PICTURES_TIMEOUT_MS)))
+  void Promise.race([Promise.all(arrived), waited]).then(() => {
+    clearTimeout(timer)
+    whenIdle(work)
+  })
 }
 
 /** Start-up work the first screen does not need runs once that screen has been drawn. */

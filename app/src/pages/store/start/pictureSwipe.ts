@@ -27,8 +27,7 @@ export function usePictureSwipe(count: number) {
   let dragged = false
 
   function turnTo(next: number) {
-    const clamped = Math.min(Math.max(next, 0), count - 1)
-    index.value = clamped
+    index.value = Math.min(Math.max(next, 0), count - 1)
   }
 
   function release(turn: boolean) {
