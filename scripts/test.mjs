@@ -27,7 +27,10 @@ function suite(name, workspace, env = {}) {
   totals.passed += result.numPassedTests
   totals.failed += result.numFailedTests
   totals.skipped += result.numPendingTests + (result.numTodoTests ?? 0)
-  if (code !== 0 && result.numFailedTests === 0) broken = true
+  if (code !== 0 && result.numFailedTests === 0) {
+    console.log(`${name}: the runner exited ${code} without a failed test (an error outside the tests, above)`)
+    broken = true
+  }
 }
 
 suite('gateway', 'gateway')
