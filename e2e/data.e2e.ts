@@ -6,7 +6,7 @@ import { expectAccessible } from './accessibility.ts'
 import { readAllNotices, shown, signIn, toast } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { centsText } from '../gateway/src/db/queries/bills.ts'
-import { storePerformance } from '../gateway/src/routes/reports.ts'
+import { storePerformance } from '../gateway/src/db/queries/reports.ts'
 
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore

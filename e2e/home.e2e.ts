@@ -5,9 +5,9 @@ import { useSandbox } from './harness.ts'
 import { readAllNotices, signIn } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
-import { chinaYearMonth } from '../gateway/src/routes/home.ts'
+import { chinaYearMonth } from '../gateway/src/db/queries/bills.ts'
 import { setRestrictedMode } from '../gateway/src/routes/hub.ts'
-import { publishNotice } from '../gateway/src/routes/notices.ts'
+import { publishNotice } from '../gateway/src/db/queries/notices.ts'
 
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore

@@ -5,7 +5,7 @@ import { useSandbox } from './harness.ts'
 import { HOME_TAB, readAllNotices, shown, signIn } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
-import { publishNotice } from '../gateway/src/routes/notices.ts'
+import { publishNotice } from '../gateway/src/db/queries/notices.ts'
 import { writeSettings } from '../gateway/src/settings.ts'
 
 const sandbox = useSandbox()

@@ -5,7 +5,7 @@ import { useSandbox } from './harness.ts'
 import { expectAccessible } from './accessibility.ts'
 import { dialog, HOME_TAB, readAllNotices, settled, shown, signIn } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
-import { monthsBack } from '../gateway/src/routes/finance.ts'
+import { monthsBack } from '../gateway/src/db/queries/finance.ts'
 
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { monthsBack } from '../src/routes/finance.ts'
+import { monthsBack } from '../src/db/queries/finance.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 import { ownerOn } from './storeOwner.ts'
 

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { periodMonths, RANKING_LIMIT, RANKING_PERIODS } from '../src/routes/home.ts'
+import { periodMonths, RANKING_LIMIT, RANKING_PERIODS } from '../src/db/queries/home.ts'
 import { buildTestGateway, call, FIXED_NOW, loginAs } from './helpers.ts'
 import { leaveBillsToConfirm } from './storeOwner.ts'
-import { publishNotice } from '../src/routes/notices.ts'
+import { publishNotice } from '../src/db/queries/notices.ts'
 
 const owner = demoLogins.multiStore
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { publishNotice } from '../src/routes/notices.ts'
+import { publishNotice } from '../src/db/queries/notices.ts'
 import { buildTestGateway, call, FIXED_NOW, loginAs } from './helpers.ts'
 
 interface Card {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { RANGE_REFUSAL, REPORT_PAGE_SIZE, sharesInTenths } from '../src/routes/reports.ts'
+import { RANGE_REFUSAL, REPORT_PAGE_SIZE, sharesInTenths } from '../src/db/queries/reports.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 
 type Fields = Record<string, string | number | undefined>

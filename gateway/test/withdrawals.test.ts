@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
-import { chinaYearMonth } from '../src/routes/home.ts'
+import { chinaYearMonth } from '../src/db/queries/bills.ts'
 import { CHECK_RESULTS, FINANCE_TYPES, WITHDRAW_PAGE_SIZE, WITHDRAW_TEXTS, groupedCentsText } from '../src/routes/withdrawals.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentSession } from '../auth.ts'
 import { unconfirmedBillCount } from '../db/queries/bills.ts'
+import { unreadNoticeCount } from '../db/queries/notices.ts'
 import type { Db } from '../db/open.ts'
 import { found, ok } from '../envelope.ts'
-import { unreadNoticeCount } from './notices.ts'
 import { objectSchema } from './schemas.ts'
 
 /** Restricted mode of a store, as the franchisor switches it (the sandbox's tests and journeys use it too). */

@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3'
 import { found, Refusal } from '../../envelope.ts'
 import type { Db } from '../open.ts'
+import { prepared } from './statements.ts'
 
 /** Paying side of a collection: 0 the customer (buyer), 1 the owner (seller). */
 export type CollectionType = 0 | 1
@@ -18,21 +18,16 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 /** "2025-06-16 10:00:00" in China time. */
 export function chinaDateTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-const statementCache = new WeakMap<Db, Map<string, Statement>>()
-
-function prepared(db: Db, sql: string): Statement {
-  let cache = statementCache.get(db)
-  if (!cache) statementCache.set(db, (cache = new Map()))
-  let statement = cache.get(sql)
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
-  return statement
+/** "2025-06" in China time. */
+export function chinaYearMonth(ms: number): string {
+  return chinaDateTime(ms).slice(0, 7)
 }
 
 interface DealRow {

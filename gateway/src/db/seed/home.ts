@@ -1,4 +1,4 @@
-import { chinaYearMonth } from '../../routes/home.ts'
+import { chinaYearMonth } from '../queries/bills.ts'
 import type { Seed } from './index.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,4 +1,4 @@
-import { publishNotice, type NewNotice } from '../../routes/notices.ts'
+import { publishNotice, type NewNotice } from '../queries/notices.ts'
 import type { Seed } from './index.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,6 +1,5 @@
-import { chinaDateTime } from '../queries/bills.ts'
-import { chinaYearMonth } from '../../routes/home.ts'
-import { signedCountsByCategory, storePerformance } from '../../routes/reports.ts'
+import { chinaDateTime, chinaYearMonth } from '../queries/bills.ts'
+import { signedCountsByCategory, storePerformance } from '../queries/reports.ts'
 import type { Db } from '../open.ts'
 import type { Seed } from './index.ts'
 import type { Random } from './random.ts'

@@ -1,6 +1,5 @@
-import { chinaDateTime } from '../queries/bills.ts'
-import { FEE_KINDS, PAY_TYPES, REFUND_STATUS } from '../../routes/finance.ts'
-import { chinaYearMonth } from '../../routes/home.ts'
+import { chinaDateTime, chinaYearMonth } from '../queries/bills.ts'
+import { FEE_KINDS, PAY_TYPES, REFUND_STATUS } from '../queries/finance.ts'
 import type { Db } from '../open.ts'
 import type { Random } from './random.ts'
 import type { Seed } from './index.ts'
