@@ -1,11 +1,11 @@
-// Test support for the start screens: the real shell, mounted as the app mounts it.
+// Test support for the screens: the real shell, mounted as the app mounts it, and its pages opened and driven.
 import { vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import Shell from '@/app/Shell.vue'
 import NavBar from '@/components/NavBar.vue'
-import { getCurrentPages } from '@/app/stack'
+import { dispatchToTop, getCurrentPages, reLaunch, topPage } from '@/app/stack'
 import { pages } from '@/app/pages'
 
 /** A page's first load compiles its module, which takes longer than a flush waits. */
@@ -38,3 +38,24 @@ export const routes = () => getCurrentPages().map((page) => page.route)
 
 /** The host element of a page in the stack. */
 export const pageElement = (route: string) => document.querySelector<HTMLElement>(`[data-route="${route}"]`)!
+
+/** Opens a route (with its query) as the only page, and answers its element once settled. */
+export async function openPage(url: string): Promise<HTMLElement> {
+  mountShell()
+  await reLaunch(`/${url}`)
+  await flush()
+  return pageElement(url.split('?')[0]!)
+}
+
+export async function click(element: Element | null | undefined) {
+  ;(element as HTMLElement).click()
+  await flush()
+}
+
+/** Scrolls the top page to its bottom, as a finger does to load the next page of a list. */
+export async function reachBottom() {
+  dispatchToTop('reachBottom', topPage()!)
+  await flush()
+}
+
+export const buttonNamed = (root: Element, text: string) => [...root.querySelectorAll('button')].find((entry) => entry.textContent?.trim() === text)

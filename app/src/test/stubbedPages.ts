@@ -13,3 +13,10 @@ export function withStubbedOtherPages(real: typeof Registry, keep: (route: strin
   const byRoute = new Map(pages.map((page) => [page.route, page]))
   return { ...real, pages, findPage: (route: string) => byRoute.get(route) }
 }
+
+const BILL_SCREENS = ['index', 'detail', 'jydetail'].map((screen) => `pages/store/service/bill/${screen}`)
+
+/** Keeps the bill screens real. */
+export function withBillPagesOnly(real: typeof Registry): typeof Registry {
+  return withStubbedOtherPages(real, (route) => BILL_SCREENS.includes(route))
+}

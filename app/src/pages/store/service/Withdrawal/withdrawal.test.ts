@@ -11,7 +11,8 @@ const { ui } = await import('@/test/fakeUi')
 const sanitizeHtml = vi.hoisted(() => vi.fn((html: unknown) => `<b>cleaned</b>${String(html).length}`))
 vi.mock('@/util/sanitize', () => ({ sanitizeHtml }))
 
-const { advance, billGateway, deferred, flush, mountShell, okBody, pageElement, routes } = await import('@/components/bill/testKit')
+const { advance, flush, mountShell, pageElement, routes } = await import('@/test/shell')
+const { deferred, gatewayByPath, okBody } = await import('@/test/fakeGateway')
 const { dispatchToTop, navigateBack, navigateTo, reLaunch, topPage } = await import('@/app/stack')
 await Promise.all(['index', 'allList', 'cash', 'tranList', 'addBank', 'applyList'].map((screen) => import(`./${screen}.vue`)))
 
@@ -36,7 +37,7 @@ const paged = <T>(rows: T[], page: string | undefined) => ({ list: rows.slice((N
 const refusal = (message: string) => ({ status: 10003, message, data: null })
 
 let withdrawAnswer: () => unknown
-let gateway: ReturnType<typeof billGateway>
+let gateway: ReturnType<typeof gatewayByPath>
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -44,7 +45,7 @@ beforeEach(() => {
   for (const spy of Object.values(ui)) spy.mockClear()
   ui.dialog.mockImplementation(async () => 'confirm')
   withdrawAnswer = () => okBody(null, '提现申请已提交')
-  gateway = billGateway({
+  gateway = gatewayByPath({
     '/shop/finance/shopWithdrawViewTwo': (query) =>
       okBody({ withdrawListVos: paged(query.searchBody ? ALL_VOUCHERS.filter((row) => row.transactionNo === query.searchBody) : ALL_VOUCHERS, query.page) }),
     '/shop/finance/shopWithdrawView': () =>
@@ -221,7 +222,7 @@ describe('split account statement', () => {
   const ENTRIES = Array.from({ length: 35 }, (_, index) => entry(index + 1, index % 3 === 0 ? 1 : index % 3 === 1 ? 0 : undefined))
 
   beforeEach(() => {
-    gateway = billGateway({
+    gateway = gatewayByPath({
       '/shop/shop/shopBalance': () => okBody({ balanceAmount: '5000.00', totalWithdrawAmount: '800.00', payAmount: '12.00' }),
       '/shop/transaction/shopFinance': (query) =>
         okBody({ totalIncomeAmount: query.yearMonth === '2025-06' ? '2300.00' : '0.00', shopFinanceList: paged(query.yearMonth === '2025-06' ? ENTRIES : [], query.page) }),
@@ -254,7 +255,7 @@ describe('split account statement', () => {
   test('a balance answered after a newer one is dropped', async () => {
     const late = deferred<unknown>()
     const balances = [late.promise, okBody({ balanceAmount: '3700.00', totalWithdrawAmount: '2100.00', payAmount: '12.00' })]
-    gateway = billGateway({ '/shop/shop/shopBalance': () => balances.shift(), '/shop/transaction/shopFinance': (query) => okBody({ totalIncomeAmount: '0.00', shopFinanceList: paged([], query.page) }) })
+    gateway = gatewayByPath({ '/shop/shop/shopBalance': () => balances.shift(), '/shop/transaction/shopFinance': (query) => okBody({ totalIncomeAmount: '0.00', shopFinanceList: paged([], query.page) }) })
     await reLaunch(`/${OVERVIEW}`)
     await flush()
     await tap(OVERVIEW, '全部明细')
@@ -297,7 +298,7 @@ describe('bank card', () => {
   beforeEach(() => {
     boundCard = {}
     applied = deferred<unknown>()
-    gateway = billGateway({
+    gateway = gatewayByPath({
       '/shop/finance/shopWithdrawBank': () => okBody(boundCard),
       '/shop/finance/shopBindWithdrawBankApply': () => applied.promise,
       '/shop/finance/shopBindWithdrawBankCheckList': () =>

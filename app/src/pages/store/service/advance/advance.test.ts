@@ -9,7 +9,8 @@ vi.mock('@/app/pages', async (importOriginal) =>
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 const { ui } = await import('@/test/fakeUi')
 
-const { advance, billGateway, flush, mountShell, okBody, pageElement, routes } = await import('@/components/bill/testKit')
+const { advance, flush, mountShell, pageElement, routes } = await import('@/test/shell')
+const { gatewayByPath, okBody } = await import('@/test/fakeGateway')
 const { navigateBack, navigateTo, reLaunch } = await import('@/app/stack')
 await Promise.all([import('./index.vue'), import('./add.vue'), import('./detail.vue')])
 
@@ -29,7 +30,7 @@ const card = (id: number, matchStatus: number) => ({
 })
 
 let statusOf: Record<string, number>
-let gateway: ReturnType<typeof billGateway>
+let gateway: ReturnType<typeof gatewayByPath>
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -38,7 +39,7 @@ beforeEach(() => {
   ui.dialog.mockImplementation(async () => 'confirm')
   statusOf = {}
   let orders = 0
-  gateway = billGateway({
+  gateway = gatewayByPath({
     '/shop/transaction/transactionCollectionAdvancesList': (query) =>
       okBody({ list: query.page === '1' ? Array.from({ length: 10 }, (_, i) => card(i + 1, i % 2)) : [card(11, 0)], totalCount: 11 }),
     '/shop/transaction/transactionCollectionAdvances': () => {
@@ -192,7 +193,7 @@ describe('starting an advance', () => {
     expect(orderBodies()).toHaveLength(1)
     popup().querySelector<HTMLElement>('[aria-label="关闭"]')!.click()
 
-    const refusing = billGateway({
+    const refusing = gatewayByPath({
       '/shop/transaction/transactionCollectionAdvances': () => ({ status: 0, message: '系统繁忙，请稍后重试', data: null }),
     })
     await tap(ADD, '签约预收款')
@@ -216,7 +217,7 @@ describe('starting an advance', () => {
 
 describe('advance detail', () => {
   test('shows the record once it arrived, the deal number only when present', async () => {
-    gateway = billGateway({
+    gateway = gatewayByPath({
       '/shop/transaction/advancesCollectionDetail': (query) =>
         okBody({ ...card(Number(query.advancesId), 0), payStatus: 0, housingResource: '融创城', createdTime: '2025-06-16 10:00:00', transactionNo: '' }),
     })

@@ -3,12 +3,13 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { BillDetail } from '@/components/bill/types'
 
 vi.mock('@/app/pages', async (importOriginal) =>
-  (await import('@/components/bill/testPages')).withBillPagesOnly(await importOriginal<typeof import('@/app/pages')>()),
+  (await import('@/test/stubbedPages')).withBillPagesOnly(await importOriginal<typeof import('@/app/pages')>()),
 )
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 const { ui } = await import('@/test/fakeUi')
 
-const { advance, billGateway, flush, mountShell, okBody, pageElement, routes } = await import('@/components/bill/testKit')
+const { advance, flush, mountShell, pageElement, routes } = await import('@/test/shell')
+const { gatewayByPath, okBody } = await import('@/test/fakeGateway')
 const { navigateBack, navigateTo, reLaunch } = await import('@/app/stack')
 await Promise.all([import('./detail.vue'), import('./jydetail.vue')])
 
@@ -76,7 +77,7 @@ function detail(fields: Partial<BillDetail> = {}): BillDetail {
 function serveBill(...answers: BillDetail[]) {
   let served = 0
   const bill = () => okBody(answers[Math.min(served++, answers.length - 1)])
-  return billGateway({
+  return gatewayByPath({
     '/shop/transaction/accountBillDetail': bill,
     '/shop/transaction/accountBillDetailForCommission': bill,
     '/shop/transaction/transactionFollowServiceList': () => okBody([{ followContent: '已完成网签备案', userName: '刘海涛', createdTime: '2025-06-13 09:00:00' }]),
@@ -249,7 +250,7 @@ describe('confirm and objection', () => {
   })
 
   test('a refused confirmation changes nothing and reloads nothing', async () => {
-    const { calls } = billGateway({
+    const { calls } = gatewayByPath({
       '/shop/transaction/accountBillDetailForCommission': () => okBody(detail()),
       '/shop/transaction/confirmTransactionBill': () => ({ status: 10003, message: '该账单已确认，无需重复操作', data: null }),
     })

@@ -3,12 +3,13 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { BillListEntry } from '@/components/bill/types'
 
 vi.mock('@/app/pages', async (importOriginal) =>
-  (await import('@/components/bill/testPages')).withBillPagesOnly(await importOriginal<typeof import('@/app/pages')>()),
+  (await import('@/test/stubbedPages')).withBillPagesOnly(await importOriginal<typeof import('@/app/pages')>()),
 )
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 const { ui } = await import('@/test/fakeUi')
 
-const { advance, billGateway, deferred, flush, mountShell, okBody, routes } = await import('@/components/bill/testKit')
+const { advance, flush, mountShell, routes } = await import('@/test/shell')
+const { deferred, gatewayByPath, okBody } = await import('@/test/fakeGateway')
 const { reLaunch, dispatchToTop, topPage } = await import('@/app/stack')
 // compiled up front, so that opening them takes no longer than a flush
 await Promise.all([import('./detail.vue'), import('./jydetail.vue')])
@@ -53,7 +54,7 @@ function bill(fields: Partial<BillListEntry> = {}): BillListEntry {
 
 /** A server holding `bills` per `searchStatus`, answering pages of 10. */
 function serveBills(byTab: Record<string, BillListEntry[]>, more: Record<string, (query: Record<string, string>) => unknown> = {}) {
-  return billGateway({
+  return gatewayByPath({
     '/shop/transaction/accountBillList': (query) => {
       const all = byTab[query.searchStatus!] ?? []
       const page = Number(query.page)
@@ -198,7 +199,7 @@ describe('tabs, search and paging', () => {
     await openList()
     expect(cards()).toHaveLength(2)
     const held = { '0': deferred<unknown>(), '1': deferred<unknown>(), '2': deferred<unknown>() }
-    billGateway({ '/shop/transaction/accountBillList': (query) => held[query.searchStatus as keyof typeof held].promise })
+    gatewayByPath({ '/shop/transaction/accountBillList': (query) => held[query.searchStatus as keyof typeof held].promise })
     await tapTab('接收账单')
     await tapTab('签约账单')
     await tapTab('历史账单')

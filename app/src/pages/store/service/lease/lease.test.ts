@@ -11,7 +11,8 @@ const { ui } = await import('@/test/fakeUi')
 const files = vi.hoisted(() => ({ saveImageToAlbum: vi.fn(async (_url: string) => {}) }))
 vi.mock('@/platform/files', () => files)
 
-const { advance, billGateway, flush, mountShell, okBody, pageElement, routes } = await import('@/components/bill/testKit')
+const { advance, flush, mountShell, pageElement, routes } = await import('@/test/shell')
+const { gatewayByPath, okBody } = await import('@/test/fakeGateway')
 const { navigateBack, reLaunch } = await import('@/app/stack')
 await Promise.all([import('./lease.vue'), import('./add.vue')])
 
@@ -22,7 +23,7 @@ const POLL_MS = 5000
 const collection = (id: number) => ({ matchStatus: id % 3, collectionFrom: 0, payAmount: '500.00', createdTime: `2025-06-${10 + id} 10:00:00`, remark: `备注${id}`, transactionNo: '', matchTime: '' })
 const leaseDeal = (id: number) => ({ transactionStatus: id % 4, transactionNo: `HFZL${id}`, createdDate: '2025-06-10', shopName: '合肥政务区签约中心', signingDate: '2025-06-11', housingResource: '融创城', ownerName: '陈玉兰', collectionAmount: '3500.00' })
 
-let gateway: ReturnType<typeof billGateway>
+let gateway: ReturnType<typeof gatewayByPath>
 let statusOf: Record<string, number>
 let orderAnswer: () => unknown
 
@@ -38,7 +39,7 @@ beforeEach(() => {
     const id = `o${++orders}`
     return okBody({ order_id: id, qr_code: `https://pay.test/${id}.png` })
   }
-  gateway = billGateway({
+  gateway = gatewayByPath({
     '/shop/transaction/collectionAdvancesRentStatShop': (query) =>
       okBody({ collectionNum: 12, matchNum: 4, waitMatchNum: 6, refundNum: 2, collectionRentListVo: { list: query.page === '1' ? Array.from({ length: 10 }, (_, i) => collection(i)) : [collection(10)], totalCount: 11 } }),
     '/shop/transaction/transactionRentStatShop': () =>

@@ -10,7 +10,8 @@ vi.mock('@/app/pages', async (importOriginal) =>
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 const { ui } = await import('@/test/fakeUi')
 
-const { advance, billGateway, deferred, flush, mountShell, okBody, routes } = await import('@/components/bill/testKit')
+const { advance, flush, mountShell, routes } = await import('@/test/shell')
+const { deferred, gatewayByPath, okBody } = await import('@/test/fakeGateway')
 const { reLaunch, navigateTo, navigateBack, getCurrentPages } = await import('@/app/stack')
 await Promise.all([import('./index.vue'), import('./sale.vue'), import('./detail.vue')])
 
@@ -83,7 +84,7 @@ async function search(value: string) {
 
 describe('transaction list', () => {
   test('typing asks nothing; the stage menu and the search reload page 1 with every filter, and focusing the search closes the menu', async () => {
-    const gateway = billGateway({ '/shop/transaction/transactionList': (query) => page([deal()], query) })
+    const gateway = gatewayByPath({ '/shop/transaction/transactionList': (query) => page([deal()], query) })
     await reLaunch(`/${LIST}`)
     await flush()
     const list = () => gateway.calls('transactionList')
@@ -116,7 +117,7 @@ describe('transaction list', () => {
   })
 
   test('chips ask nothing until "确定"; phones are masked and the stage code loses its blanks', async () => {
-    const gateway = billGateway({
+    const gateway = gatewayByPath({
       '/shop/transaction/transactionList': (query) =>
         page([deal({ transactionType: ' close\nCase ', ownerPhone: '+8613855510001', customerPhone: '13955510002' })], query),
     })
@@ -137,7 +138,7 @@ describe('transaction list', () => {
   })
 
   test('"收款" opens the collection of its deal and not also the detail; a card opens the detail', async () => {
-    billGateway({ '/shop/transaction/transactionList': (query) => page([deal({ transactionId: 41 })], query) })
+    gatewayByPath({ '/shop/transaction/transactionList': (query) => page([deal({ transactionId: 41 })], query) })
     const top = () => {
       const { route, query } = getCurrentPages().at(-1)!
       return { route, query }
@@ -158,7 +159,7 @@ describe('transaction list', () => {
   test('an answer to a filter already left changes nothing', async () => {
     const slow = deferred<unknown>()
     let answered = 0
-    billGateway({
+    gatewayByPath({
       '/shop/transaction/transactionList': (query) => {
         answered++
         if (query.transactionType === 'signing') return slow.promise
@@ -190,7 +191,7 @@ describe('after-sales', () => {
   ]
 
   function serveSale(byTab: Record<string, TransactionEntry[]>) {
-    return billGateway({
+    return gatewayByPath({
       '/shop/transaction/transactionList': (query) => page(byTab[query.trackStatus!] ?? [], query),
       '/shop/transaction/aftermarketList': (query) => okBody(persons.filter((person) => person.nickName.includes(query.nickName ?? ''))),
       '/shop/transaction/selectAftermarket': () => okBody(null, '选择售后成功'),
@@ -335,7 +336,7 @@ describe('transaction detail', () => {
   })
 
   async function openDetail(answer: () => unknown) {
-    const gateway = billGateway({ '/shop/transaction/transactionDetail': () => okBody(answer()) })
+    const gateway = gatewayByPath({ '/shop/transaction/transactionDetail': () => okBody(answer()) })
     await reLaunch(`/${DETAIL}?id=1001`)
     await flush()
     return gateway
@@ -384,7 +385,7 @@ describe('transaction detail', () => {
 
   test('reloads on every show; after an evaluation the action is gone', async () => {
     let evaluated = false
-    const gateway = billGateway({
+    const gateway = gatewayByPath({
       '/shop/transaction/transactionDetail': () => okBody(detail(evaluated ? { evaluateStatus: 1, trackStatus: 3 } : {})),
       '/shop/transaction/transactionEvaluate': () => {
         evaluated = true
@@ -412,7 +413,7 @@ describe('transaction detail', () => {
 
   test('a refused evaluation keeps the popup open with its entries, and can be sent again', async () => {
     let refuse = true
-    const gateway = billGateway({
+    const gateway = gatewayByPath({
       '/shop/transaction/transactionDetail': () => okBody(detail()),
       '/shop/transaction/transactionEvaluate': () => (refuse ? { status: 10003, message: '该交易已评价，不能重复评价', data: null } : okBody(null, '评价成功')),
     })

@@ -4,7 +4,8 @@ import { enableAutoUnmount } from '@vue/test-utils'
 const fakes = vi.hoisted(() => ({ ui: { toast: vi.fn(), dialog: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() } }))
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 
-const { click, flush, ok, openPage, pageElement, reachBottom, useFakeGateway } = await import('@/components/store/testKit')
+const { click, flush, openPage, pageElement, reachBottom } = await import('@/test/shell')
+const { ok, useFakeGateway } = await import('@/test/fakeGateway')
 const { findPage } = await import('@/app/pages')
 
 const FINANCE = 'pages/store/storeIndex/Finance/index'

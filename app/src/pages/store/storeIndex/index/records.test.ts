@@ -9,7 +9,8 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/platform/files', () => ({ downloadFile: fakes.downloadFile, openDocument: fakes.openDocument }))
 
-const { buttonNamed, click, flush, ok, openPage, reachBottom, useFakeGateway } = await import('@/components/store/testKit')
+const { buttonNamed, click, flush, openPage, reachBottom } = await import('@/test/shell')
+const { ok, useFakeGateway } = await import('@/test/fakeGateway')
 const { findPage } = await import('@/app/pages')
 const { reLaunch } = await import('@/app/stack')
 
