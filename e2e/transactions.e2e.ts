@@ -4,7 +4,7 @@ import { useSandbox } from './harness.ts'
 import { dialog, readAllNotices, shown, signIn, toast } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
-import { listTransactions } from '../gateway/src/routes/transactions.ts'
+import { listTransactions } from '../gateway/src/db/queries/transactions.ts'
 
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { COMPLAINT_TEXTS } from '../src/routes/complaints.ts'
+import { COMPLAINT_TEXTS } from '../src/db/queries/complaints.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 
 type Gateway = Awaited<ReturnType<typeof buildTestGateway>>

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { STATUS_HANDLED_REFUSAL } from '../src/envelope.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { TRANSACTION_PAGE_SIZE, TRANSACTION_TEXTS } from '../src/routes/transactions.ts'
+import { TRANSACTION_TEXTS } from '../src/db/queries/transactions.ts'
+import { TRANSACTION_PAGE_SIZE } from '../src/routes/transactions.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 
 interface Entry {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import { chinaYearMonth } from '../src/db/queries/bills.ts'
-import { CHECK_RESULTS, FINANCE_TYPES, WITHDRAW_PAGE_SIZE, WITHDRAW_TEXTS, groupedCentsText } from '../src/routes/withdrawals.ts'
+import { CHECK_RESULTS, FINANCE_TYPES, WITHDRAW_PAGE_SIZE, WITHDRAW_TEXTS, groupedCentsText } from '../src/db/queries/withdrawals.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 import { ownerOn } from './storeOwner.ts'

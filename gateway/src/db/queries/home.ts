@@ -1,8 +1,8 @@
 import type { Db } from '../open.ts'
-import { awaitingAfterSalesCount } from '../../routes/transactions.ts'
 import { centsText, CHINA_OFFSET_MS, chinaYearMonth, unconfirmedBillCount } from './bills.ts'
 import { OWNER_RECEIVE_TYPE } from './notices.ts'
 import { prepared } from './statements.ts'
+import { awaitingAfterSalesCount } from './transactions.ts'
 
 /** Ranking periods by the code the app sends as `type`. */
 export const RANKING_PERIODS = { year: 0, quarter: 1, month: 2 } as const

@@ -1,6 +1,6 @@
 import type { Db } from '../open.ts'
 import { chinaDateTime } from '../queries/bills.ts'
-import { CHECK_RESULTS, FINANCE_TYPES } from '../../routes/withdrawals.ts'
+import { CHECK_RESULTS, FINANCE_TYPES } from '../queries/withdrawals.ts'
 import type { Seed } from './index.ts'
 import type { Random } from './random.ts'
 
