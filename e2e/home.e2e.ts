@@ -6,7 +6,7 @@ import { readAllNotices, signIn } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { chinaYearMonth } from '../gateway/src/db/queries/bills.ts'
-import { setRestrictedMode } from '../gateway/src/routes/hub.ts'
+import { setRestrictedMode } from '../gateway/src/db/queries/hub.ts'
 import { publishNotice } from '../gateway/src/db/queries/notices.ts'
 
 const sandbox = useSandbox()

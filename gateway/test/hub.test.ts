@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { setRestrictedMode } from '../src/routes/hub.ts'
+import { setRestrictedMode } from '../src/db/queries/hub.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 import { leaveBillsToConfirm } from './storeOwner.ts'
 

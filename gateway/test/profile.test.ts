@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { PROFILE_TEXTS } from '../src/routes/profile.ts'
+import { PROFILE_TEXTS } from '../src/db/queries/profile.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')

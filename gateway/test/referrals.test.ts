@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { FEEDBACK_TEXTS } from '../src/routes/feedback.ts'
-import { REFERRAL_TEXTS } from '../src/routes/referrals.ts'
+import { FEEDBACK_TEXTS } from '../src/db/queries/feedback.ts'
+import { REFERRAL_TEXTS } from '../src/db/queries/referrals.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 
 interface Referral {
