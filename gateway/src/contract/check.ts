@@ -177,9 +177,8 @@ export async function checkGateway(options: CheckOptions): Promise<CheckReport> 
     }
     const { result, data } = await ask(step, token, step.send({ picked, ...dates }))
     results.push(result)
-    if (result.outcome === 'match') {
-      for (const [name, value] of Object.entries(step.pick?.(data) ?? {})) if (value !== undefined) picked[name as keyof Picked] = value
-    }
+    // a record with a faulty field can still be opened, as the screen would
+    for (const [name, value] of Object.entries(step.pick?.(data) ?? {})) if (value !== undefined) picked[name as keyof Picked] = value
   }
   return { results, ok: results.every((result) => result.outcome !== 'mismatch') }
 }

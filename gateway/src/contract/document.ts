@@ -43,6 +43,16 @@ export async function registerContract(app: FastifyInstance, apiPrefix: string):
   app.get(paths.document, { schema: { hide: true } }, async () => app.swagger())
 }
 
+/** A field's `title`, the label its screen shows, also as its description, which is what readers of the page see. */
+function labelled(schema: RouteOptions['schema'], part: 'querystring' | 'body') {
+  const fields = (schema?.[part] as { properties?: Record<string, { title?: string; description?: string }> } | undefined)?.properties
+  if (!fields) return {}
+  const properties = Object.fromEntries(
+    Object.entries(fields).map(([name, field]) => [name, field.title && !field.description ? { ...field, description: field.title } : field]),
+  )
+  return { [part]: { ...(schema![part] as object), properties } }
+}
+
 function describeRoute(apiPrefix: string, schema: RouteOptions['schema'], url: string, route: RouteOptions) {
   const method = [route.method].flat()[0]!
   const answer = url.startsWith(`${apiPrefix}/`) ? describedAnswer(method, url.slice(apiPrefix.length)) : undefined
@@ -52,6 +62,8 @@ function describeRoute(apiPrefix: string, schema: RouteOptions['schema'], url: s
   return {
     schema: {
       ...schema,
+      ...labelled(schema, 'querystring'),
+      ...labelled(schema, 'body'),
       tags: [answer.tag],
       security: needsSession ? [{ [TOKEN_SCHEME]: [] }] : [],
       response: { 200: envelopeSchema(answer.data) },
