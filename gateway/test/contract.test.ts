@@ -85,19 +85,16 @@ describe('the contract document', () => {
     expect(required.sort()).toEqual(['endMonth', 'startMonth'])
   })
 
-  test('is served as a readable page under the same security headers as the sandbox pages', async () => {
-    const { app } = await servedDocument()
+  test('is served as a readable page of every endpoint, under the same security headers as the sandbox pages', async () => {
+    const { app, document } = await servedDocument()
     const page = await app.inject('/gateway/docs')
     const agreement = await app.inject('/service.html')
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     for (const header of ['content-security-policy', 'x-content-type-options', 'referrer-policy']) expect(page.headers[header]).toBe(agreement.headers[header])
-    const scripts = [...page.body.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src!)
-    expect(scripts.length).toBeGreaterThan(0)
-    for (const src of scripts) {
-      const script = await app.inject(src)
-      expect([script.statusCode, script.headers['content-type']]).toEqual([200, expect.stringMatching(/javascript/)])
-    }
+    const shownPaths = [...page.body.matchAll(/<h3><span class="verb[^"]*">(GET|POST)<\/span> <code>([^<]+)<\/code>/g)].map(([, method, path]) => `${method} ${path}`)
+    const listed = Object.entries(document.paths).flatMap(([path, item]) => Object.keys(item).map((method) => `${method.toUpperCase()} ${path}`))
+    expect(shownPaths.sort()).toEqual(listed.sort())
   })
 
   test('npm run contract:export writes the document the sandbox serves', async () => {

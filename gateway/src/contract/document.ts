@@ -1,8 +1,8 @@
 import fastifySwagger from '@fastify/swagger'
-import fastifySwaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { describedAnswer } from './answers/index.ts'
 import { envelopeSchema } from './envelopeSchema.ts'
+import { renderContractPage, type PageDocument } from './page.ts'
 
 export const TOKEN_SCHEME = 'Token'
 
@@ -14,7 +14,7 @@ const DESCRIPTION = [
   '',
   '- 地址：网关基础地址（App 构建设置 `VITE_GATEWAY_BASE_URL`，如 `https://gateway.example.com/gateway`）加上路径。',
   '- GET 的字段放在查询参数里，POST 的字段为 JSON 请求体；图片上传为 multipart 表单，文件字段名 `file`。',
-  '- 请求头 `Token`：登录或切换门店得到的令牌；登录、注册、注册开关与图片上传发送空的 `Token`。',
+  '- 请求头 `Token`：登录或切换门店得到的令牌；登录、注册与注册开关在登录前调用，发送空的 `Token`。',
   '- 每个应答都是信封 `{ status, message, data }`：1 成功；10000 未登录或登录已失效；10003 页面可处理的拒绝；其他为拒绝。',
   '- 应答里列出的是 App 页面读取的字段；网关可以多发，App 不读。代码与标记按宽松方式比较：数字 1 与文本 "1" 相同。',
 ].join('\n')
@@ -39,8 +39,12 @@ export async function registerContract(app: FastifyInstance, apiPrefix: string):
     },
     transform: ({ schema, url, route }) => describeRoute(apiPrefix, schema, url, route),
   })
-  await app.register(fastifySwaggerUi, { routePrefix: paths.page, uiConfig: { docExpansion: 'list', defaultModelsExpandDepth: 0 } })
   app.get(paths.document, { schema: { hide: true } }, async () => app.swagger())
+  let page: string | undefined
+  app.get(paths.page, { schema: { hide: true } }, async (_request, reply) => {
+    page ??= renderContractPage(app.swagger() as unknown as PageDocument, paths.document)
+    return reply.type('text/html; charset=utf-8').send(page)
+  })
 }
 
 /** A field's `title`, the label its screen shows, also as its description, which is what readers of the page see. */
