@@ -1,5 +1,8 @@
 import { execFile } from 'node:child_process'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { describe, expect, test } from 'vitest'
@@ -107,16 +110,32 @@ describe('the live check', () => {
     ],
   ])('npm run contract:check against %s exits with %i and says where', async (_case, exitCode, sandbox, lines) => {
     const { base } = await sandbox()
-    const outcome = await run('npm', ['run', '--silent', 'contract:check', '--', '--base', base, '--phone', owner.phone], {
-      cwd: new URL('../..', import.meta.url),
-      env: { ...process.env, CONTRACT_CHECK_PASSWORD: owner.password },
-    }).then(
-      ({ stdout }) => ({ code: 0, stdout }),
-      (error: { code: number; stdout: string }) => ({ code: error.code, stdout: error.stdout }),
-    )
+    const outcome = await checkCommand(base)
     expect(outcome.code).toBe(exitCode)
     const printed = outcome.stdout.split('\n')
     for (const line of lines) expect(printed).toContain(line)
     expect(outcome.stdout).not.toContain(owner.password)
   }, 30_000)
+
+  test('npm run contract:check -- --contract checks against an exported document', async () => {
+    const { base, document } = await listeningSandbox()
+    const exported = structuredClone(document) as any
+    exported.paths['/shop/user/shopCenter'].get.responses['200'].content['application/json'].schema.oneOf[0].properties.data.required.push('shopNickname')
+    const file = join(mkdtempSync(join(tmpdir(), 'merevo-contract-')), 'contract.json')
+    writeFileSync(file, JSON.stringify(exported))
+    const outcome = await checkCommand(base, ['--contract', file])
+    expect(outcome.code).toBe(1)
+    expect(outcome.stdout.split('\n')).toContain('    data.shopNickname: missing')
+  }, 30_000)
 })
+
+/** Runs the command as a person would, the password in the environment; its exit code and what it printed. */
+function checkCommand(base: string, extra: string[] = []) {
+  return run('npm', ['run', '--silent', 'contract:check', '--', '--base', base, '--phone', owner.phone, ...extra], {
+    cwd: new URL('../..', import.meta.url),
+    env: { ...process.env, CONTRACT_CHECK_PASSWORD: owner.password },
+  }).then(
+    ({ stdout }) => ({ code: 0, stdout }),
+    (error: { code: number; stdout: string }) => ({ code: error.code, stdout: error.stdout }),
+  )
+}

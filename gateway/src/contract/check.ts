@@ -3,7 +3,7 @@ import type { ErrorObject } from 'ajv'
 import { sha512Hex } from '../crypto.ts'
 import { SUCCESS_TITLE } from './envelopeSchema.ts'
 import type { Schema } from './fields.ts'
-import { checkPlan, type CheckStep, type Method, type Picked } from './plan.ts'
+import { checkPlan, type Endpoint, type Method, type Picked } from './plan.ts'
 
 /** The parts of an OpenAPI document the check reads. */
 export interface ContractDocument {
@@ -41,7 +41,7 @@ export interface CheckReport {
   ok: boolean
 }
 
-const LOGIN: CheckStep = { name: 'shopLogin', method: 'POST', path: '/shop/common/shopLogin', send: () => ({}) }
+const LOGIN: Endpoint = { name: 'shopLogin', method: 'POST', path: '/shop/common/shopLogin' }
 const TIMEOUT_MS = 60_000
 
 /** GET fields as query parameters, the way the app writes them. */
@@ -93,7 +93,7 @@ const isEnvelope = (body: unknown): body is { status: unknown; message: unknown;
 
 const succeeded = (status: unknown) => status === 1 || status === '1'
 
-function successData(document: ContractDocument, step: CheckStep): Schema | undefined {
+function successData(document: ContractDocument, step: Endpoint): Schema | undefined {
   const envelope = document.paths[step.path]?.[step.method.toLowerCase() as Lowercase<Method>]?.responses?.['200']?.content?.['application/json']?.schema
   const success = (envelope?.oneOf as Schema[] | undefined)?.find((branch) => branch.title === SUCCESS_TITLE)
   return (success?.properties as Record<string, Schema> | undefined)?.data
@@ -107,7 +107,7 @@ export async function checkGateway(options: CheckOptions): Promise<CheckReport> 
   const now = options.now ?? Date.now
   const ajv = new Ajv2020.default({ strict: false, allErrors: true, verbose: true })
   const validators = new Map<string, ReturnType<typeof ajv.compile> | undefined>()
-  const validatorOf = (step: CheckStep) => {
+  const validatorOf = (step: Endpoint) => {
     if (!validators.has(step.path)) {
       const schema = successData(options.document, step)
       validators.set(step.path, schema ? ajv.compile(schema) : undefined)
@@ -115,7 +115,7 @@ export async function checkGateway(options: CheckOptions): Promise<CheckReport> 
     return validators.get(step.path)
   }
 
-  async function ask(step: CheckStep, token: string, data: Record<string, unknown>): Promise<{ result: EndpointResult; data?: unknown }> {
+  async function ask(step: Endpoint, token: string, data: Record<string, unknown>): Promise<{ result: EndpointResult; data?: unknown }> {
     const address = `${options.base}${step.path}`
     const result: EndpointResult = { name: step.name, method: step.method, path: step.path, outcome: 'mismatch', envelope: false, problems: [] }
     const started = performance.now()

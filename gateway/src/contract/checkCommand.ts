@@ -27,9 +27,15 @@ const args = parse()
 const password = args.password ?? process.env.CONTRACT_CHECK_PASSWORD
 if (!args.base || !args.phone || !password) fail('--base, --phone and a password are needed')
 
-const document: ContractDocument = args.contract
-  ? JSON.parse(readFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), args.contract), 'utf8'))
-  : await sandboxContract()
+function exported(file: string): ContractDocument {
+  try {
+    return JSON.parse(readFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), file), 'utf8'))
+  } catch (error) {
+    return fail(`the contract ${file} cannot be read: ${(error as Error).message}`)
+  }
+}
+
+const document = args.contract ? exported(args.contract) : await sandboxContract()
 
 const report = await checkGateway({ base: args.base.replace(/\/+$/, ''), phone: args.phone, password, document })
 

@@ -11,12 +11,15 @@ export type Picked = Partial<Record<PickName, string | number>>
 
 type PickName = 'billId' | 'referralId' | 'advanceId' | 'dealId' | 'withdrawalId' | 'noticeId' | 'departmentId' | 'shopId'
 
-export interface CheckStep {
+export interface Endpoint {
   /** The catalogue's name of the endpoint, or the call's own name where the catalogue has none. */
   name: string
   method: Method
   /** Below the gateway's base address, as the catalogue writes it. */
   path: string
+}
+
+export interface CheckStep extends Endpoint {
   /** Picked ids the request needs; when one is missing (an empty list) the step is skipped. */
   needs?: readonly PickName[]
   /** The fields the screen sends. */
