@@ -9,7 +9,8 @@ import { describedEndpoints } from '../src/contract/answers/index.ts'
 import { envelopeSchema } from '../src/contract/envelopeSchema.ts'
 import { record, text } from '../src/contract/fields.ts'
 import { catalogueEntries } from './appCatalogue.ts'
-import { buildTestGateway, call } from './helpers.ts'
+import { buildTestGateway, call, loginBody } from './helpers.ts'
+import { demoLogins } from '../src/db/seed/demoLogins.ts'
 
 const run = promisify(execFile)
 
@@ -48,6 +49,14 @@ describe('the contract document', () => {
     expect(listed.sort()).toEqual(everyCall.map((call) => `${call.method} ${call.path}`).sort())
     // a description whose route is gone (renamed, moved) would otherwise just drop out of the document
     expect(describedEndpoints().sort()).toEqual(listed)
+  })
+
+  test('describes answers without shaping them: a field it does not list still reaches the phone', async () => {
+    const { app, operation } = await servedDocument()
+    const described = operation('POST', '/shop/common/shopLogin')!.responses['200']!.content['application/json']!.schema.oneOf as { properties: { data: { properties: object } } }[]
+    expect(Object.keys(described[0]!.properties.data.properties)).not.toContain('shopId')
+    const login = await call<{ shopId: number }>(app, '', 'POST', '/shop/common/shopLogin', loginBody(demoLogins.multiStore, app.clock()))
+    expect(login.data.shopId).toBe(demoLogins.multiStore.storeIds[0])
   })
 
   test('asks for the Token header exactly where the sandbox refuses a call without a session', async () => {
