@@ -4,7 +4,7 @@ import { describedAnswer } from './answers/index.ts'
 import { envelopeSchema } from './envelopeSchema.ts'
 import { renderContractPage, type PageDocument } from './page.ts'
 
-export const TOKEN_SCHEME = 'Token'
+const TOKEN_SCHEME = 'Token'
 
 /** Where the sandbox serves the contract, below the API's own prefix. */
 export const contractPaths = (apiPrefix: string) => ({ document: `${apiPrefix}/openapi.json`, page: `${apiPrefix}/docs` })

@@ -91,7 +91,8 @@ const anchor = (method: string, path: string) => `${method}${path}`.replace(/[^A
 
 function operationSection(method: string, path: string, operation: Operation): string {
   const verb = method.toUpperCase()
-  const needsToken = operation.security?.some((requirement) => 'Token' in requirement) ?? false
+  // the document has one security scheme, the Token header
+  const needsToken = (operation.security?.length ?? 0) > 0
   const query = (operation.parameters ?? []).filter((parameter) => parameter.in === 'query')
   const body = operation.requestBody?.content?.['application/json']?.schema
   const request =
