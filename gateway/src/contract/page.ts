@@ -138,9 +138,9 @@ nav ul{columns:2 260px;padding-left:20px}nav li{break-inside:avoid}a{color:#1d5f
 .verb{display:inline-block;min-width:44px;text-align:center;border-radius:3px;color:#fff;font-size:13px;padding:1px 6px}
 .verb--get{background:#1d5fbf}.verb--post{background:#1c7a43}
 .token,.none,.note{margin:4px 0;color:#4e5969}
-.scroll{overflow-x:auto;margin:8px 0}table{border-collapse:collapse;width:100%;min-width:640px;font-size:14px}
+.scroll{overflow-x:auto;margin:8px 0}table{border-collapse:collapse;width:100%;min-width:860px;font-size:14px}
 caption{text-align:left;font-weight:600;padding:4px 0}th,td{border:1px solid #e1e4e8;padding:4px 8px;text-align:left;vertical-align:top}
-th{background:#f0f2f5}td:first-child{white-space:nowrap}`
+th{background:#f0f2f5}td:first-child,td:nth-child(3),td:nth-child(4){white-space:nowrap}td:nth-child(2){min-width:120px}td:last-child{min-width:240px}`
 
 /** The page, from the same document that /openapi.json serves. */
 export function renderContractPage(document: PageDocument, documentAddress: string): string {
