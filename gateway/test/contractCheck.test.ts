@@ -27,7 +27,7 @@ const plantedChanges: { path: string; change: Change; found: string }[] = [
   {
     path: '/shop/user/reportShop',
     change: (data) => ({ ...data, sellTransactionNum: { value: data.sellTransactionNum } }),
-    found: 'data.sellTransactionNum: expected integer, got object',
+    found: 'data.sellTransactionNum: expected integer or string, got object',
   },
 ]
 

@@ -14,8 +14,8 @@ export const amount = (title: string): Schema => ({ type: ['string', 'number'], 
 /** A flag or code that the app compares loosely: the number 1 and the text "1" count alike. */
 export const flag = (title: string, values: string): Schema => ({ type: ['integer', 'string'], title, description: values })
 
-/** A whole number of things: badges, counters, list totals. */
-export const count = (title: string): Schema => ({ type: 'integer', minimum: 0, title })
+/** A whole number of things (badges, counters, list totals), as a number or its digits: the screens read both. */
+export const count = (title: string): Schema => ({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d+$', title })
 
 /** A record id the app sends back as it received it. */
 export const id = (title: string): Schema => ({ type: ['integer', 'string'], title })
