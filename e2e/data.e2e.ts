@@ -91,7 +91,7 @@ async function chartsDrawn(tab: Locator): Promise<ChartPixels[]> {
         last = now
         return settled
       },
-      { intervals: [300], timeout: 8000 },
+      { interval: 300, timeout: 8000 },
     )
     .toBe(true)
   return pixels
