@@ -181,6 +181,20 @@ describe('starting an advance', () => {
     expect(listPages().slice(pagesBefore)[0]).toMatchObject({ page: '1', matchStatus: '-1' })
   })
 
+  test('a poll answering that the order was closed ends the wait with a plain text and polls no more', async () => {
+    await openForm()
+    await fillForm()
+    await tap(ADD, '签约预收款')
+    statusOf.o1 = 2
+    await advance(POLL_MS)
+    expect(popupOpen()).toBe(true)
+    expect(popup().querySelector('.payment-wait__status')!.textContent).toBe('该二维码已失效，请重新获取二维码')
+    expect(popup().querySelector('img')).toBeNull()
+    await advance(POLL_MS * 4)
+    expect(polled()).toEqual(['o1'])
+    expect(ui.dialog).toHaveBeenCalledTimes(1)
+  })
+
   test('two quick taps send one order; after a refused order, editing an entry lets it be sent again', async () => {
     await openForm()
     await fillForm()
