@@ -180,6 +180,7 @@ describe('withdrawal', () => {
     ['an empty choice', () => [], WITHDRAW_TEXTS.noVoucher],
     ['the same voucher twice', (id: number) => [id, id], WITHDRAW_TEXTS.repeated],
     ['an unknown voucher', (id: number) => [id, 999_999], WITHDRAW_TEXTS.unknownVoucher],
+    ['more than 500 vouchers', (id: number) => [id, ...Array.from({ length: 500 }, (_, i) => 900_000 + i)], '一次最多提现500笔交易'],
   ])('%s is refused for the screen to handle', async (_, choose, message) => {
     const { app, token } = await ownerOf()
     const before = await balance(app, token)

@@ -19,6 +19,7 @@ export const WITHDRAW_TEXTS = {
   done: '提现申请已提交，请留意银行到账',
   noVoucher: '请选择提现交易',
   repeated: '提现交易不能重复选择',
+  tooMany: `一次最多提现${MAX_VOUCHERS_PER_WITHDRAWAL}笔交易`,
   unknownVoucher: '所选交易不存在，请重新选择',
   alreadyWithdrawn: (transactionNo: string) => `交易${transactionNo}已提现，请重新选择`,
   noCard: '请先绑定银行卡',
@@ -263,7 +264,8 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         body: objectSchema(
-          { voucherId: { type: 'array', maxItems: MAX_VOUCHERS_PER_WITHDRAWAL, items: recordIdSchema, title: '提现交易' } },
+          // the count is judged below, so that the screen hears of it as of any refusal it handles
+          { voucherId: { type: 'array', items: recordIdSchema, title: '提现交易' } },
           ['voucherId'],
         ),
       },
@@ -272,6 +274,7 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
       const storeId = storeScope(request)
       const ids = request.body.voucherId
       if (ids.length === 0) throw refuse(WITHDRAW_TEXTS.noVoucher)
+      if (ids.length > MAX_VOUCHERS_PER_WITHDRAWAL) throw refuse(WITHDRAW_TEXTS.tooMany)
       if (new Set(ids).size !== ids.length) throw refuse(WITHDRAW_TEXTS.repeated)
       const createdTime = chinaDateTime(app.clock())
       db.transaction(() => {
