@@ -126,6 +126,9 @@ describe('data tab', () => {
 
     // the store has deals this month, so every chart has coloured marks once the data is handed over
     await expect.poll(async () => (await colouredPixels(tab)).every((pixels) => pixels > 300), { timeout: 5000 }).toBe(true)
+    // a sideways swipe beside the charts stays in the app: the browser takes no overscroll as Back
+    const sideways = (selector: string) => tab.page().evaluate((which) => getComputedStyle(document.querySelector(which)!).overscrollBehaviorX, selector)
+    await expect(Promise.all(['html', 'body'].map(sideways))).resolves.toEqual(['none', 'none'])
     await expectAccessible(tab.page())
     expect(printed).toEqual([])
   })

@@ -8,14 +8,24 @@ export interface CacheService {
   requestStoragePermission(): Promise<boolean>
 }
 
-type StorageEstimateWithDetails = StorageEstimate & { usageDetails?: { caches?: number } }
+/** The bytes of every response held in the browser's cache storage: exactly what clearing removes. */
+async function cachedBytes(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  let bytes = 0
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name)
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request)
+      if (response) bytes += (await response.blob()).size
+    }
+  }
+  return bytes
+}
 
+// In the browser the cache is the cache storage; the rest of what the origin stores (the session,
+// the remembered login) is no cache and is neither counted nor cleared.
 const webCache: CacheService = {
-  async getCacheSize() {
-    if (!navigator.storage?.estimate) return 0
-    const estimate = (await navigator.storage.estimate()) as StorageEstimateWithDetails
-    return estimate.usageDetails?.caches ?? estimate.usage ?? 0
-  },
+  getCacheSize: cachedBytes,
   async clearCache() {
     if (typeof caches === 'undefined') return
     await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
