@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { storeScope } from '../auth.ts'
 import { chinaDateTime } from '../db/queries/bills.ts'
 import { found, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
-import { objectSchema } from './schemas.ts'
+import { FREE_TEXT_MAX, objectSchema } from './schemas.ts'
 
 export const COMPLAINT_TEXTS = {
   noTarget: '请选择投诉对象',
@@ -16,7 +16,6 @@ export const COMPLAINT_TEXTS = {
 } as const
 
 const RECORDS_PAGE_SIZE = 10
-const MAX_CAUSE_LENGTH = 1000
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 const pageField = { type: 'integer', minimum: 1, maximum: 100000, default: 1, title: '页码' } as const
@@ -159,7 +158,7 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
           complaintType: { type: 'integer', enum: [0, 1], default: 0, title: '投诉类型' },
           complaintTarget: { type: 'integer', enum: [0, 1], title: '投诉对象' },
           complaintWay: { type: 'integer', enum: [0, 1, 2, 3, 4], title: '投诉方式' },
-          complaintCause: { type: 'string', maxLength: MAX_CAUSE_LENGTH, default: '', title: '投诉事由' },
+          complaintCause: { type: 'string', maxLength: FREE_TEXT_MAX, default: '', title: '投诉事由' },
           toComplaintUserId: idText('投诉对象'),
           // the app sends the complainant and the target's details as well; the gateway uses its own
           complaintUserId: idText('门店'),

@@ -264,8 +264,9 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         body: objectSchema(
-          // the count is judged below, so that the screen hears of it as of any refusal it handles
-          { voucherId: { type: 'array', items: recordIdSchema, title: '提现交易' } },
+          // the count is judged below, so that the screen hears of it as of any refusal it handles; the
+          // schema only bounds what a request may carry at all
+          { voucherId: { type: 'array', maxItems: 20 * MAX_VOUCHERS_PER_WITHDRAWAL, items: recordIdSchema, title: '提现交易' } },
           ['voucherId'],
         ),
       },
