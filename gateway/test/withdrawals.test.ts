@@ -4,6 +4,7 @@ import { chinaYearMonth } from '../src/routes/home.ts'
 import { CHECK_RESULTS, FINANCE_TYPES, WITHDRAW_PAGE_SIZE, WITHDRAW_TEXTS, groupedCentsText } from '../src/routes/withdrawals.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
+import { chineseCapitalAmount } from '../src/chineseAmount.ts'
 import { ownerOn } from './storeOwner.ts'
 
 const BALANCE = '/shop/shop/shopBalance'
@@ -140,6 +141,9 @@ describe('withdrawal', () => {
     expect(info.list.map((row) => row.transactionNo).sort()).toEqual(chosen.map((voucher) => voucher.transactionNo).sort())
     for (const row of info.list) {
       expect(row.payAmountCh).toMatch(/^[零壹贰叁肆伍陆柒捌玖拾佰仟万亿]+元/)
+      // the capital numerals spell the amount paid in, not the split amount beside it
+      expect(row.payAmountCh).toBe(chineseCapitalAmount(cents(row.payAmount!)))
+      expect(cents(row.payAmount!)).not.toBe(cents(row.payAmountStr!))
       expect(row).toMatchObject({ currencyType: '人民币', housingResource: expect.any(String), payAmount: expect.stringMatching(/^\d+\.\d{2}$/) })
     }
 

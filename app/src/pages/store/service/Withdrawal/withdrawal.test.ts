@@ -227,6 +227,34 @@ describe('withdrawing', () => {
   })
 })
 
+describe('withdrawal detail', () => {
+  test('each paid voucher shows its seven labels with the values the gateway sent, as sent', async () => {
+    const paid = {
+      transactionNo: 'HFJY1001',
+      housingResource: '融创城5栋1201室',
+      payAmountCh: '壹仟贰佰元伍角',
+      payAmount: '1200.50',
+      payAmountStr: '1,080.45',
+      currencyType: '人民币',
+      remitTime: '2025-06-12 15:30:00',
+    }
+    gateway = billGateway({ '/shop/finance/shopWithdrawInfo': () => okBody({ list: [paid], totalCount: 1 }) })
+    await reLaunch(`/${route('detail')}?id=7`)
+    await flush()
+    expect(gateway.calls('/shopWithdrawInfo')).toEqual([{ page: '1', searchBody: '', withdrawId: '7' }])
+    const lines = [...page(route('detail')).querySelectorAll('.paid__line')].map((line) => [line.querySelector('dt')!.textContent, line.querySelector('dd')!.textContent])
+    expect(lines).toEqual([
+      ['交易编号:', 'HFJY1001'],
+      ['成交房源:', '融创城5栋1201室'],
+      ['打款金额大写:', '壹仟贰佰元伍角'],
+      ['打款金额(元):', '1200.50'],
+      ['实分金额(元):', '1,080.45'],
+      ['币种:', '人民币'],
+      ['打款时间:', '2025-06-12 15:30:00'],
+    ])
+  })
+})
+
 describe('split account statement', () => {
   const entry = (id: number, financeType?: number) => ({
     transactionNo: `HFJY${id}`,
