@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 const { ui } = await import('@/test/fakeUi')
 
 const { advance, billGateway, flush, mountShell, okBody, pageElement, routes } = await import('@/components/bill/testKit')
-const { navigateBack, navigateTo, reLaunch } = await import('@/app/stack')
+const { navigateBack, navigateTo, reLaunch, topPage } = await import('@/app/stack')
 await Promise.all([import('./index.vue'), import('./add.vue'), import('./detail.vue')])
 
 const LIST = 'pages/store/service/advance/index'
@@ -114,6 +114,20 @@ describe('advance list', () => {
     expect(listPages().filter((query) => query.page === '1').at(-1)).toEqual({ page: '1', pageSize: '10', searchBody: '', matchStatus: '0' })
     expect(listPages().at(-1)!.matchStatus).toBe('0')
     expect(list.querySelector('.advances__filter')!.textContent?.trim()).toBe('未关联')
+  })
+
+  test.each([
+    ['收款详情', 0, 'pages/store/service/advance/detail', { id: '1' }],
+    ['收款详情', 1, 'pages/store/service/advance/detail', { id: '2' }],
+    ['交易详情', 1, 'pages/store/service/bill/jydetail', { id: '1002' }],
+  ])('"%s" on card %i opens %s for its record', async (label, index, route, query) => {
+    await reLaunch(`/${LIST}`)
+    await flush()
+    const cardButtons = [...page(LIST).querySelectorAll('.advances__card')[index]!.querySelectorAll<HTMLElement>('button')]
+    cardButtons.find((button) => button.textContent?.trim() === label)!.click()
+    await flush()
+    expect(routes()).toEqual([LIST, route])
+    expect(topPage()!.query).toEqual(query)
   })
 })
 

@@ -11,7 +11,7 @@ vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 const { ui } = await import('@/test/fakeUi')
 
 const { advance, billGateway, deferred, flush, mountShell, okBody, routes } = await import('@/components/bill/testKit')
-const { reLaunch, navigateTo, navigateBack, getCurrentPages } = await import('@/app/stack')
+const { reLaunch, navigateTo, navigateBack, getCurrentPages, dispatchToTop, topPage } = await import('@/app/stack')
 await Promise.all([import('./index.vue'), import('./sale.vue'), import('./detail.vue')])
 
 const LIST = 'pages/store/service/transacte/index'
@@ -239,6 +239,24 @@ describe('after-sales', () => {
     expect(gateway.calls('transactionList')).toHaveLength(loads)
     await advance(100)
     expect(gateway.calls('transactionList').at(-1)).toMatchObject({ page: '1', trackStatus: '0', transactionProperty: 'txTypeSale' })
+  })
+
+  test('reaching the bottom appends page 2 of the tab shown, and the footer says no more once all are listed', async () => {
+    const deals = Array.from({ length: 13 }, (_, index) => deal({ transactionId: 500 + index, transactionNo: `HFJY${500 + index}` }))
+    const gateway = serveSale({ '1': deals })
+    await reLaunch(`/${SALE}`)
+    await flush()
+    all<HTMLElement>('.van-tab')[1]!.click()
+    await flush()
+    expect(all('.deal-card')).toHaveLength(10)
+    dispatchToTop('reachBottom', topPage()!)
+    await flush()
+    expect(gateway.calls('transactionList').filter((query) => query.trackStatus === '1').map((query) => query.page)).toEqual(['1', '2'])
+    expect(all('.deal-card').map((card) => card.textContent!.match(/HFJY\d+/)![0])).toEqual(deals.map((entry) => entry.transactionNo))
+    expect(text('.load-more')).toContain('没有更多了')
+    dispatchToTop('reachBottom', topPage()!)
+    await flush()
+    expect(gateway.calls('transactionList').filter((query) => query.trackStatus === '1')).toHaveLength(2)
   })
 
   test('a cancelled choice sends nothing; a closed page never reloads', async () => {
