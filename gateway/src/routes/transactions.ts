@@ -379,7 +379,7 @@ export const transactionRoutes: FastifyPluginAsync = async (app) => {
       // a row never rated reaches the gateway as "" (the deal detail's record before a rating): it
       // is refused here, before the schema would read it as 0, the after-sales list's "unrated"
       preValidation: async (request) => {
-        const raw = request.body as Record<string, unknown> | null
+        const raw = request.body as unknown as Record<string, unknown> | null
         const unrated = Object.entries(STAR_FIELDS).find(([field]) => raw?.[field] === '')
         if (unrated) throw new Refusal(TRANSACTION_TEXTS.unrated(unrated[1]), STATUS_HANDLED_REFUSAL)
       },
