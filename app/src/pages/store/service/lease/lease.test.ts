@@ -227,6 +227,18 @@ describe('new lease collection', () => {
     expect(orderBodies()).toMatchObject([{ payAmount: '650.00' }])
   })
 
+  test('an order the gateway closed: the popup says so, offers no code to save, and polls no more', async () => {
+    await openForm()
+    await fill()
+    await submit()
+    statusOf.o1 = 2
+    await advance(POLL_MS)
+    expect(popup()!.querySelector('.payment-wait__status')!.textContent).toBe('该二维码已失效，请重新获取二维码')
+    expect(popup()!.textContent).not.toContain('保存到本地')
+    await advance(POLL_MS * 3)
+    expect(polled()).toEqual(['o1'])
+  })
+
   test('an answer without order_id shows its message and opens no popup', async () => {
     orderAnswer = () => okBody({}, '该门店暂不能发起租赁收佣')
     await openForm()
