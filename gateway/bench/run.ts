@@ -1,7 +1,9 @@
-// Throughput of logins and authenticated requests through inject(), on an in-memory gateway.
+// Throughput of logins and authenticated requests through inject(), on an in-memory gateway; then the bill
+// list over HTTP beside a bare Fastify route (load.ts).
 import { buildGateway } from '../src/app.ts'
 import { sha512Hex } from '../src/crypto.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
+import { compareBillListWithBareRoute } from './load.ts'
 
 const LOGINS = 300
 const REQUESTS = 2000
@@ -48,3 +50,5 @@ await measure('public settings request', REQUESTS, async () => {
 })
 
 await app.close()
+
+await compareBillListWithBareRoute()
