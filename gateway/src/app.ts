@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { securityHeaders, serveApp } from './appServing.ts'
+import { connectionLimits, limitPreSessionBodies } from './availability.ts'
 import { installSessionCheck } from './auth.ts'
 import { migrations } from './db/migrations/index.ts'
 import { IN_MEMORY, openDatabase, type Db } from './db/open.ts'
@@ -65,6 +66,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
 
   const app = Fastify({
     logger: options.logger ?? false,
+    ...connectionLimits(settings),
     schemaErrorFormatter: formatSchemaErrors,
     frameworkErrors: replyFrameworkError,
     // verbose: a failure carries its schema, whose `title` names the field in the refusal. strictNumbers
@@ -82,6 +84,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true })
   })
   installErrorEnvelopes(app)
+  limitPreSessionBodies(app, API_PREFIX)
   await securityHeaders(app)
 
   await app.register(
