@@ -11,6 +11,7 @@ import { seedDemoData } from './db/seed/index.ts'
 import { applySteps } from './db/steps.ts'
 import { formatSchemaErrors, installErrorEnvelopes, replyFrameworkError, replyUnknownRoute } from './envelope.ts'
 import { installRateLimits, openVault, resolveSettings } from './protection.ts'
+import { installRouteRules } from './routeRules.ts'
 import { domainRoutes } from './routes/index.ts'
 import { sandboxPages } from './sandbox/index.ts'
 import type { GatewaySettings } from './settings.ts'
@@ -90,6 +91,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   await app.register(
     async (gateway) => {
       installSessionCheck(gateway, db, clock)
+      installRouteRules(gateway, API_PREFIX, settings)
       gateway.setNotFoundHandler(replyUnknownRoute)
       await installRateLimits(gateway)
       for (const plugin of options.routes ?? domainRoutes) await gateway.register(plugin)
