@@ -34,8 +34,8 @@ export interface GatewaySettings {
   /** Requests per owner and minute on each route that writes. */
   writesPerMinute: number
   feedbackPerDay: number
-  /** Complaints per owner against one store in a day. */
-  complaintsPerStorePerDay: number
+  /** Complaints per owner against one store or staff member in a day. */
+  complaintsPerTargetPerDay: number
   /** Bank card applications per store in a day while one is under review. */
   bankApplicationsPerDay: number
   /** The spacing of a phone's logins once it has had too many wrong passwords from any address. */
@@ -55,7 +55,7 @@ export const DEFAULT_SETTINGS: GatewaySettings = {
   busyTimeoutMs: 250,
   writesPerMinute: 30,
   feedbackPerDay: 20,
-  complaintsPerStorePerDay: 3,
+  complaintsPerTargetPerDay: 3,
   bankApplicationsPerDay: 3,
   loginSlowdownMs: 2_000,
 }
@@ -73,7 +73,7 @@ const SETTING_VARIABLES: Record<keyof GatewaySettings, string> = {
   busyTimeoutMs: 'BUSY_TIMEOUT_MS',
   writesPerMinute: 'WRITE_LIMIT_PER_MINUTE',
   feedbackPerDay: 'FEEDBACK_PER_DAY',
-  complaintsPerStorePerDay: 'COMPLAINTS_PER_STORE_PER_DAY',
+  complaintsPerTargetPerDay: 'COMPLAINTS_PER_TARGET_PER_DAY',
   bankApplicationsPerDay: 'BANK_APPLICATIONS_PER_DAY',
   loginSlowdownMs: 'LOGIN_SLOWDOWN_MS',
 }
