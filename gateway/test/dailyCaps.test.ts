@@ -18,21 +18,21 @@ describe('daily caps', () => {
       // another store of the same owner counts alike
       elsewhere: (app: Gateway, token: string) => switchTo(app, token, 102),
       refusal: { status: 0, message: CAP_TEXTS.feedback, data: null },
-      lift: (app: Gateway) => app.clock.advance(DAY_MS),
+      lift: (app: Gateway): void => app.clock.advance(DAY_MS),
     },
     {
       name: 'complaints per owner against one store',
       send: (app: Gateway, token: string) => call(app, token, 'POST', '/shop/complaint/insertComplaint', complaint('102')),
       elsewhere: (app: Gateway, token: string) => switchTo(app, token, 103),
       refusal: { status: 10003, message: CAP_TEXTS.complaints, data: null },
-      lift: (app: Gateway) => app.clock.advance(DAY_MS),
+      lift: (app: Gateway): void => app.clock.advance(DAY_MS),
     },
     {
       name: 'bank card applications while one is under review',
       send: (app: Gateway, token: string) => call(app, token, 'POST', '/shop/finance/shopBindWithdrawBankApply', { accountName: '张伟', bankNumber: '6217920100002222' }),
       elsewhere: async (_app: Gateway, token: string) => token,
       refusal: { status: 10003, message: CAP_TEXTS.bankApplications, data: null },
-      lift: (app: Gateway) => void app.db.prepare('UPDATE bank_bind_applications SET check_result = 1 WHERE store_id = 101').run(),
+      lift: (app: Gateway): void => void app.db.prepare('UPDATE bank_bind_applications SET check_result = 1 WHERE store_id = 101').run(),
     },
   ])('$name', async ({ send, elsewhere, refusal, lift }) => {
     const app = await buildTestGateway({ settings: { feedbackPerDay: 2, complaintsPerTargetPerDay: 2, bankApplicationsPerDay: 2 } })

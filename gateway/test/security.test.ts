@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { describe, expect, onTestFinished, test } from 'vitest'
+import { describe, expect, onTestFinished, test, vi } from 'vitest'
 import { SESSION_MESSAGES } from '../src/auth.ts'
 import { createVault, sha512Hex } from '../src/crypto.ts'
 import { DEMO_DEALS } from '../src/db/seed/bills.ts'
@@ -45,33 +45,61 @@ function tempDir() {
 }
 
 describe('login guessing', () => {
-  test('the sixth password within the window is refused even when right; the window passing lets the owner in', async () => {
+  test('five wrong passwords from one address lock that phone there: the right one is refused alike until the window passes', async () => {
     const app = await buildTestGateway()
     for (let i = 0; i < 5; i++) expect((await login(app, wrong(multiStore))).message).toBe(SESSION_TEXTS.wrongLogin)
     expect(await login(app, multiStore)).toEqual({ status: 0, message: LOCKED, data: null })
-    // The phone is locked wherever the attempt comes from.
-    expect((await login(app, multiStore, '10.0.0.9')).message).toBe(LOCKED)
+    expect(await login(app, wrong(multiStore))).toEqual({ status: 0, message: LOCKED, data: null })
     app.clock.advance(WINDOW_MS - 1)
-    expect((await login(app, multiStore, '10.0.0.9')).message).toBe(LOCKED)
+    expect((await login(app, multiStore)).message).toBe(LOCKED)
     app.clock.advance(1)
     expect(await login(app, multiStore)).toMatchObject({ status: 1, data: { token: expect.any(String) } })
   })
 
-  test("a success resets the phone's count", async () => {
-    const app = await buildTestGateway()
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 4; i++) await login(app, wrong(multiStore), `10.0.${round}.${i}`)
-      expect((await login(app, multiStore, '10.0.9.9')).status).toBe(1)
-    }
+  test('a phone guessed at from many addresses is slowed down, its attempts taking turns, and never refused', async () => {
+    const slowdown = 300
+    const app = await buildTestGateway({ settings: { loginSlowdownMs: slowdown } })
+    for (let i = 0; i < 5; i++) expect((await login(app, wrong(multiStore), `10.0.0.${i}`)).message).toBe(SESSION_TEXTS.wrongLogin)
+    const started = performance.now()
+    const finished: number[] = []
+    const answers = await Promise.all(
+      ['10.0.1.1', '10.0.1.2'].map((address) => login(app, wrong(multiStore), address).then((answer) => (finished.push(performance.now() - started), answer))),
+    )
+    expect(answers.map((answer) => answer.message)).toEqual([SESSION_TEXTS.wrongLogin, SESSION_TEXTS.wrongLogin])
+    expect(Math.max(...finished)).toBeGreaterThanOrEqual(2 * slowdown - 10)
+    const rightStarted = performance.now()
+    expect((await login(app, multiStore, '10.0.1.3')).status).toBe(1)
+    expect(performance.now() - rightStarted).toBeGreaterThanOrEqual(slowdown - 10)
   })
 
-  test('an address that guessed five times is refused for every phone; other addresses are not', async () => {
-    const app = await buildTestGateway()
-    for (const account of [multiStore, restricted, firstLogin, { phone: '13900000000' }, restricted]) {
-      expect((await login(app, wrong(account), '192.168.1.50')).message).toBe(SESSION_TEXTS.wrongLogin)
+  test('an address that typed wrong for many phones is slowed down, not refused, and a success there clears its count', async () => {
+    const slowdown = 1_000
+    const app = await buildTestGateway({ settings: { loginSlowdownMs: slowdown } })
+    const shared = '192.168.1.50'
+    for (const account of [multiStore, restricted, firstLogin, { phone: '13900000000' }, { phone: '13900000001' }]) {
+      expect((await login(app, wrong(account), shared)).message).toBe(SESSION_TEXTS.wrongLogin)
     }
-    expect((await login(app, multiStore, '192.168.1.50')).message).toBe(LOCKED)
-    expect((await login(app, multiStore, '192.168.1.51')).status).toBe(1)
+    const timed = async (account: { phone: string; password: string }) => {
+      const started = performance.now()
+      const answer = await login(app, account, shared)
+      return { status: answer.status, ms: performance.now() - started }
+    }
+    const slowed = await timed(multiStore)
+    expect(slowed.status).toBe(1)
+    expect(slowed.ms).toBeGreaterThanOrEqual(slowdown - 10)
+    const after = await timed(restricted)
+    expect(after.status).toBe(1)
+    expect(after.ms).toBeLessThan(slowdown)
+  })
+
+  test('an unknown phone is checked with the same work as a known one and answers alike', async () => {
+    const app = await buildTestGateway()
+    const open = vi.spyOn(app.vault, 'open')
+    const known = await login(app, wrong(multiStore))
+    const unknown = await login(app, wrong({ phone: '13900000000' }))
+    expect(unknown).toEqual(known)
+    expect(open).toHaveBeenCalledTimes(2)
+    for (const [sealed] of open.mock.calls) expect(sealed).toMatch(/^v1:/)
   })
 
   test('limit and window are settings, and the refusal names the window', async () => {
