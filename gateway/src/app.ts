@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
@@ -6,7 +6,7 @@ import { securityHeaders, serveApp } from './appServing.ts'
 import { connectionLimits, limitPreSessionBodies } from './availability.ts'
 import { installSessionCheck } from './auth.ts'
 import { migrations } from './db/migrations/index.ts'
-import { IN_MEMORY, openDatabase, type Db } from './db/open.ts'
+import { IN_MEMORY, openDatabase, privateFolder, type Db } from './db/open.ts'
 import { seedDemoData } from './db/seed/index.ts'
 import { applySteps } from './db/steps.ts'
 import { formatSchemaErrors, installErrorEnvelopes, replyFrameworkError, replyUnknownRoute } from './envelope.ts'
@@ -56,14 +56,14 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   const clock = options.clock ?? Date.now
   const dbFile = options.dbFile ?? IN_MEMORY
   const settings = resolveSettings(options.settings)
-  const db = openDatabase(dbFile)
+  const db = openDatabase(dbFile, { busyTimeoutMs: settings.busyTimeoutMs })
   applySteps(db, 'migrations', migrations, undefined, clock())
   if (options.seed ?? true) seedDemoData(db, clock())
   const vault = openVault(db, dbFile, settings)
 
   const ownUploadDir = !options.uploadDir
   const uploadDir = options.uploadDir ? resolve(options.uploadDir) : mkdtempSync(join(tmpdir(), 'merevo-uploads-'))
-  mkdirSync(uploadDir, { recursive: true })
+  privateFolder(uploadDir)
 
   const app = Fastify({
     logger: options.logger ?? false,

@@ -306,6 +306,27 @@ describe('database busy', () => {
   })
 })
 
+describe('a busy database', () => {
+  test('answers "busy" within the short lock wait instead of stalling the request', async () => {
+    const dbFile = join(tempDir(), 'gateway.sqlite')
+    const busyTimeoutMs = 300
+    const app = await buildTestGateway({ dbFile, settings: { busyTimeoutMs } })
+    const token = await loginAs(app, multiStore)
+    const outside = new Database(dbFile)
+    onTestFinished(() => outside.close())
+    outside.exec('BEGIN IMMEDIATE')
+    const started = performance.now()
+    const response = await app.inject({ method: 'POST', url: '/gateway/shop/work/sendFeedback', payload: { feedbackContent: '门店空调坏了' }, headers: { token } })
+    const waited = performance.now() - started
+    outside.exec('ROLLBACK')
+    expect(response.json()).toEqual({ status: 0, message: BUSY_MESSAGE, data: null })
+    expect(waited).toBeGreaterThanOrEqual(busyTimeoutMs - 20)
+    // it used to wait 5 s
+    expect(waited).toBeLessThan(2_000)
+    expect((await call(app, token, 'POST', '/shop/work/sendFeedback', { feedbackContent: '门店空调坏了' })).status).toBe(1)
+  })
+})
+
 describe('scope the server can check', () => {
   test("notice list and unread count serve the owners' audience whatever receiveType says", async () => {
     const app = await buildTestGateway()
