@@ -18,7 +18,7 @@ export interface GatewaySettings {
   /** 64 hexadecimal characters sealing the stored password digests; empty: the key file in the data folder. */
   secretKey: string
   sessionLifetimeDays: number
-  /** Wrong passwords per phone, per client address or per session within the lock window. */
+  /** Wrong passwords for a phone from one client address, or per session, within the lock window. */
   loginFailureLimit: number
   loginLockMinutes: number
   registrationsPerHour: number

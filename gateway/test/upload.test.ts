@@ -161,12 +161,13 @@ describe('image upload', () => {
     expect(app.db.prepare('SELECT SUM(size) FROM uploads').pluck().get()).toBe(MIB)
   })
 
-  test('uploads are limited per client address', async () => {
+  test('uploads are limited per owner, whichever login they come with, and not per address', async () => {
     const app = await buildTestGateway({ settings: { uploadsPerMinute: 2 } })
-    const token = await loginAs(app, demoLogins.multiStore)
     const picture = multipart([{ field: 'file', filename: 'a.png', content: PNG }])
-    expect((await upload(app, token, picture)).status).toBe(1)
-    expect((await upload(app, token, picture)).status).toBe(1)
-    expect(await upload(app, token, picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.tooMany, data: null })
+    expect((await upload(app, await loginAs(app, demoLogins.multiStore), picture)).status).toBe(1)
+    expect((await upload(app, await loginAs(app, demoLogins.multiStore), picture)).status).toBe(1)
+    expect(await upload(app, await loginAs(app, demoLogins.multiStore), picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.tooMany, data: null })
+    app.db.prepare('UPDATE owners SET first_login = 0 WHERE id = ?').run(demoLogins.firstLogin.ownerId)
+    expect((await upload(app, await loginAs(app, demoLogins.firstLogin), picture)).status).toBe(1)
   })
 })
