@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { describe, expect, onTestFinished, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { issueToken } from '../src/auth.ts'
 import {
   BILL_PAGE_SIZE,
@@ -14,7 +12,7 @@ import {
 import { DEMO_DEALS } from '../src/db/seed/bills.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { BILL_TEXTS } from '../src/routes/bills.ts'
-import { buildTestGateway, call, loginAs } from './helpers.ts'
+import { buildTestGateway, call, loginAs, tempFolder } from './helpers.ts'
 
 interface Bill {
   transactionId: number
@@ -150,9 +148,7 @@ describe('accountBillList after a change', () => {
   })
 
   test('a commit by another connection to the data folder shows on the next read', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'merevo-bills-'))
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-    const dbFile = join(dir, 'gateway.sqlite')
+    const dbFile = join(tempFolder(), 'gateway.sqlite')
     const app = await buildTestGateway({ dbFile })
     const token = await loginAs(app, demoLogins.multiStore)
     const before = await firstListed(app, token)

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, onTestFinished, test, vi } from 'vitest'
@@ -14,7 +13,7 @@ import { KEY_FILE_NAME } from '../src/protection.ts'
 import { publishNotice } from '../src/routes/notices.ts'
 import { SESSION_TEXTS } from '../src/routes/session.ts'
 import { DAY_MS, MINUTE_MS, settingsFromEnvironment } from '../src/settings.ts'
-import { buildTestGateway, call, loginAs, loginBody } from './helpers.ts'
+import { buildTestGateway, call, loginAs, loginBody, tempFolder } from './helpers.ts'
 
 type Gateway = Awaited<ReturnType<typeof buildTestGateway>>
 
@@ -37,12 +36,6 @@ async function login(app: Gateway, account: { phone: string; password: string },
 const wrong = (account: { phone: string }) => ({ phone: account.phone, password: 'Guess123' })
 // A route that needs a session and changes nothing when its body is refused.
 const probe = (app: Gateway, token: string) => call(app, token, 'POST', '/shop/user/changePass', {})
-
-function tempDir() {
-  const dir = mkdtempSync(join(tmpdir(), 'merevo-security-'))
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-  return dir
-}
 
 describe('login guessing', () => {
   test('five wrong passwords from one address lock that phone there: the right one is refused alike until the window passes', async () => {
@@ -210,7 +203,7 @@ describe('stored secrets', () => {
   })
 
   test('a data folder gets a private key file and a private database; a restart logs in with the same key', async () => {
-    const dir = tempDir()
+    const dir = tempFolder()
     const dbFile = join(dir, 'gateway.sqlite')
     const first = await buildTestGateway({ dbFile })
     await loginAs(first, multiStore)
@@ -227,7 +220,7 @@ describe('stored secrets', () => {
   })
 
   test('a configured key is used instead of a key file, and another key does not open the database', async () => {
-    const dir = tempDir()
+    const dir = tempFolder()
     const dbFile = join(dir, 'gateway.sqlite')
     const first = await buildTestGateway({ dbFile, settings: { secretKey: 'ab'.repeat(32) } })
     await first.close()
@@ -257,7 +250,7 @@ describe('stored secrets', () => {
 
 describe('database busy', () => {
   async function lockedGateway() {
-    const dbFile = join(tempDir(), 'gateway.sqlite')
+    const dbFile = join(tempFolder(), 'gateway.sqlite')
     const lines: string[] = []
     const app = await buildTestGateway({ dbFile, logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } })
     app.db.pragma('busy_timeout = 0')
@@ -308,12 +301,12 @@ describe('database busy', () => {
 
 describe('a busy database', () => {
   test('answers "busy" within the short lock wait instead of stalling the request', async () => {
-    const dbFile = join(tempDir(), 'gateway.sqlite')
+    const dbFile = join(tempFolder(), 'gateway.sqlite')
     const busyTimeoutMs = 300
     const app = await buildTestGateway({ dbFile, settings: { busyTimeoutMs } })
     const token = await loginAs(app, multiStore)
     const outside = new Database(dbFile)
-    onTestFinished(() => outside.close())
+    onTestFinished(() => void outside.close())
     outside.exec('BEGIN IMMEDIATE')
     const started = performance.now()
     const response = await app.inject({ method: 'POST', url: '/gateway/shop/work/sendFeedback', payload: { feedbackContent: '门店空调坏了' }, headers: { token } })

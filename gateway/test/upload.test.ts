@@ -1,13 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
-import { describe, expect, onTestFinished, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { UPLOAD_TEXTS } from '../src/routes/upload.ts'
 import { MAX_UPLOAD_BYTES } from '../src/uploads.ts'
 import { MIB } from '../src/settings.ts'
-import { buildTestGateway, call, loginAs } from './helpers.ts'
+import { buildTestGateway, call, loginAs, tempFolder } from './helpers.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
@@ -141,9 +140,7 @@ describe('image upload', () => {
   })
 
   test('the data folder and its uploads folder are private to the gateway, and so is each stored picture', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'merevo-modes-'))
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-    const dataDir = join(dir, 'data')
+    const dataDir = join(tempFolder(), 'data')
     const app = await buildTestGateway({ dbFile: join(dataDir, 'gateway.sqlite'), uploadDir: join(dataDir, 'uploads') })
     const answer = await upload(app, await loginAs(app, demoLogins.multiStore), multipart([{ field: 'file', filename: 'a.png', content: PNG }]))
     const stored = join(dataDir, 'uploads', new URL(answer.data.fileUrl).pathname.split('/').pop()!)
