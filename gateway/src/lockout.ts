@@ -44,9 +44,10 @@ const MAX_LOGIN_WAIT_MS = 30_000
  * address; the phone's count runs out with the window, so guessing from elsewhere stays slow.
  */
 export interface LoginGuard {
-  readonly lockedMessage: string
-  /** Resolves when the attempt may be checked; throws the refusal of a locked pair or a queue too long to wait in. */
-  admit(phone: string, address: string, now: number): Promise<void>
+  /** Throws the refusal of a locked phone and address. Call it in the same synchronous step as the password check. */
+  refuseIfLocked(phone: string, address: string, now: number): void
+  /** Resolves when a slowed-down phone or address has its turn, at once for the others; throws when the queue is too long to wait in. */
+  waitTurn(phone: string, address: string, now: number): Promise<void>
   failed(phone: string, address: string, now: number): void
   succeeded(phone: string, address: string): void
 }
@@ -65,10 +66,11 @@ export function createLoginGuard(lockout: Lockout, slowdownMs: number): LoginGua
     for (const [subject, turn] of nextTurn) if (turn <= at) nextTurn.delete(subject)
   }
   return {
-    lockedMessage: lockout.message,
-    async admit(phone, address, now) {
+    refuseIfLocked(phone, address, now) {
+      if (lockout.isLocked([subjectsOf(phone, address).pair], now)) throw new Refusal(lockout.message)
+    },
+    async waitTurn(phone, address, now) {
       const subjects = subjectsOf(phone, address)
-      if (lockout.isLocked([subjects.pair], now)) throw new Refusal(lockout.message)
       const slowed = [subjects.phone, subjects.address].filter((subject) => lockout.isLocked([subject], now))
       if (slowed.length === 0) return
       const at = performance.now()

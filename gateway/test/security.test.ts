@@ -49,6 +49,13 @@ describe('login guessing', () => {
     expect(await login(app, multiStore)).toMatchObject({ status: 1, data: { token: expect.any(String) } })
   })
 
+  test('parallel guesses from one address get five answers and no more', async () => {
+    const app = await buildTestGateway()
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login(app, wrong(multiStore))))
+    expect(answers.filter((answer) => answer.message === SESSION_TEXTS.wrongLogin)).toHaveLength(5)
+    expect(answers.filter((answer) => answer.message === LOCKED)).toHaveLength(3)
+  })
+
   test('a phone guessed at from many addresses is slowed down, its attempts taking turns, and never refused', async () => {
     const slowdown = 300
     const app = await buildTestGateway({ settings: { loginSlowdownMs: slowdown } })

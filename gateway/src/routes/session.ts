@@ -89,9 +89,12 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       const now = app.clock()
       if (Math.abs(timestamp - now) > LOGIN_TIME_WINDOW_MS) throw new Refusal(SESSION_TEXTS.staleTimestamp)
       const account = phone.trim()
-      // A locked phone and address are refused before the password is looked at, so guessing on learns nothing.
-      await loginGuard.admit(account, request.ip, now)
+      // A locked phone and address are refused before the password is looked at, so guessing on learns
+      // nothing; checked again after any wait, in the same step as the password, so parallel guesses cannot pass it together.
+      loginGuard.refuseIfLocked(account, request.ip, now)
+      await loginGuard.waitTurn(account, request.ip, now)
       const checkedAt = app.clock()
+      loginGuard.refuseIfLocked(account, request.ip, checkedAt)
       const owner = findOwner.get(account) as { id: number; password_digest: string } | undefined
       const matches = digestsEqual(loginPass, sha512Hex(vault.open(owner?.password_digest ?? unknownPhoneDigest) + String(timestamp)))
       if (!owner || !matches) {
