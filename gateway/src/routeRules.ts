@@ -1,12 +1,9 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { Refusal } from './envelope.ts'
-import { TOO_MANY_REQUESTS } from './protection.ts'
 import { MINUTE_MS, type GatewaySettings } from './settings.ts'
 
-/**
- * The rules that hold for a route whatever its domain, declared here in one place by path (without
- * /gateway) rather than in each route file.
- */
+// The rules that hold for a route whatever its domain, declared here in one place by path (without
+// /gateway) rather than in each route file.
 
 /** Routes that change something for the owner: each is limited per owner and minute. */
 export const WRITING_ROUTES: readonly string[] = [
@@ -111,9 +108,8 @@ export function installRouteRules(scope: FastifyInstance, prefix: string, settin
       openToRestrictedStores: openToRestricted.has(path),
       closedBeforePasswordChange: writes.has(path) && !openBeforeChange.has(path),
     }
-    if (writes.has(path) && config.rateLimit === undefined) {
-      config.rateLimit = { max: settings.writesPerMinute, timeWindow: MINUTE_MS, errorResponseBuilder: () => new Refusal(TOO_MANY_REQUESTS) }
-    }
+    // refused with the rate limits' own envelope (protection.ts)
+    if (writes.has(path) && config.rateLimit === undefined) config.rateLimit = { max: settings.writesPerMinute, timeWindow: MINUTE_MS }
   })
   scope.addHook('onRequest', async (request) => {
     const { session } = request
