@@ -34,10 +34,10 @@ await measure('login', LOGINS, async (i) => {
   token = body.data.token
 })
 
-// changePass with an empty body: the session check runs in full, then validation refuses without writing.
+// A page number out of range: the session check and the route rules run in full, then validation refuses.
 await measure('authenticated request', REQUESTS, async () => {
-  const response = await app.inject({ method: 'POST', url: '/gateway/shop/user/changePass', headers: { token }, payload: {} })
-  if (response.json().status === 10000) throw new Error('session lost')
+  const response = await app.inject({ method: 'POST', url: '/gateway/shop/finance/shopBindWithdrawBankCheckList', headers: { token }, payload: { page: 0 } })
+  if (response.json().message !== '页码超出范围') throw new Error(`not refused by validation: ${response.json().message}`)
 })
 
 await measure('authenticated list request', REQUESTS, async () => {
