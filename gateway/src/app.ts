@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import { securityHeaders, serveApp } from './appServing.ts'
 import { connectionLimits, limitPreSessionBodies } from './availability.ts'
 import { installSessionCheck } from './auth.ts'
+import { registerContract } from './contract/document.ts'
 import { migrations } from './db/migrations/index.ts'
 import { IN_MEMORY, openDatabase, privateFolder, type Db } from './db/open.ts'
 import { seedDemoData } from './db/seed/index.ts'
@@ -87,6 +88,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   installErrorEnvelopes(app)
   limitPreSessionBodies(app, API_PREFIX)
   await securityHeaders(app)
+  await registerContract(app, API_PREFIX)
 
   await app.register(
     async (gateway) => {
