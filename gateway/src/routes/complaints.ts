@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { storeScope } from '../auth.ts'
+import { currentSession, storeScope } from '../auth.ts'
+import { dailyCaps } from '../dailyCaps.ts'
 import { chinaDateTime } from '../db/queries/bills.ts'
 import { found, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
 import { FREE_TEXT_MAX, objectSchema } from './schemas.ts'
@@ -56,6 +57,7 @@ interface ComplaintBody {
 
 export const complaintRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  const caps = dailyCaps(app)
   const listed = (column: 'to_store_id' | 'complainant_store_id', searched: 'complainant_name' | 'to_name') => ({
     rows: db.prepare(`
       SELECT * FROM complaints WHERE ${column} = @storeId AND (@search = '' OR ${searched} LIKE @like ESCAPE '\\')
@@ -171,13 +173,14 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const storeId = storeScope(request)
+      const { ownerId, storeId } = currentSession(request)
       const body = request.body
       const refuse = (message: string) => new Refusal(message, STATUS_HANDLED_REFUSAL)
       if (body.complaintTarget === undefined) throw refuse(COMPLAINT_TEXTS.noTarget)
       if (body.complaintWay === undefined) throw refuse(COMPLAINT_TEXTS.noWay)
       const target = targetOf(body.complaintTarget, body.toComplaintUserId, storeId)
       if (body.complaintCause.trim() === '') throw refuse(COMPLAINT_TEXTS.noCause)
+      caps.complaints(ownerId, target)
       const store = found(ownStore.get(storeId) as { name: string; phone: string } | undefined)
       insert.run({
         type: body.complaintType, target: body.complaintTarget, way: body.complaintWay, storeId, storeName: store.name, storePhone: store.phone,

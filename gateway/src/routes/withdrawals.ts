@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { storeScope } from '../auth.ts'
 import { chineseCapitalAmount } from '../chineseAmount.ts'
+import { dailyCaps } from '../dailyCaps.ts'
 import { centsText, chinaDateTime } from '../db/queries/bills.ts'
 import { found, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
 import { objectSchema, pageNumberSchema, recordIdSchema, searchTextSchema } from './schemas.ts'
@@ -99,6 +100,7 @@ const VOUCHER_MATCH = `(@search = '' OR instr(upper(transaction_no), upper(@sear
 
 export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  const caps = dailyCaps(app)
 
   const cardOf = db.prepare('SELECT bank_name, account_name, bank_number FROM withdraw_bank_cards WHERE store_id = ?')
   const balanceOf = db.prepare('SELECT COALESCE(SUM(split_cents), 0) FROM split_vouchers WHERE store_id = ? AND withdrawal_id IS NULL').pluck()
@@ -325,6 +327,7 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
       const { accountName, bankNumber } = request.body
       if (!accountName.trim()) throw refuse(WITHDRAW_TEXTS.noAccountName)
       if (!bankNumber.trim()) throw refuse(WITHDRAW_TEXTS.noBankNumber)
+      caps.bankApplications(storeId)
       const card = cardOf.get(storeId) as CardRow | undefined
       insertApplication.run(storeId, accountName, bankNumber, card?.account_name ?? '', card?.bank_number ?? '', chinaDateTime(app.clock()))
       return ok(null, WITHDRAW_TEXTS.applied)
