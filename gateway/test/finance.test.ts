@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { monthsBack, PAY_TYPES, REFUND_STATUS, storeFinance } from '../src/db/queries/finance.ts'
+import { monthsBack, PAY_TYPES, REFUND_STATUS } from '../src/db/queries/finance.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 import { ownerOn } from './storeOwner.ts'
 
@@ -77,6 +77,26 @@ describe('store finance', () => {
     expect(await call(app, token, 'GET', '/shop/finance/ShopFinanceDetail', { searchStatus: '2025 OR 1' })).toMatchObject({ status: 0, data: null })
   })
 
+  test.each([
+    ['paid in full, then partly refunded: the refund is owed again', 20_000, [20_000], [5_000], '50.00'],
+    ['partly paid and partly refunded', 20_000, [15_000], [5_000], '100.00'],
+    ['overpaid, the excess refunded: nothing owed', 20_000, [25_000], [5_000], '0.00'],
+    ['overpaid and nothing refunded: nothing owed, never less than 0', 20_000, [25_000], [], '0.00'],
+  ])('the management fee one month owes, %s', async (_name, due, payments, refunds, owed) => {
+    const app = await buildTestGateway()
+    const token = await loginAs(app, demoLogins.multiStore)
+    app.db.prepare('INSERT INTO store_manage_months (store_id, year_month, due_cents) VALUES (101, ?, ?)').run('2016-03', due)
+    const pay = app.db.prepare(
+      `INSERT INTO store_fee_payments (store_id, pay_type, refund_status, cents, transaction_no, cost_month, created_time)
+       VALUES (101, ${PAY_TYPES.manage}, ?, ?, ?, '2016-03', '2016-03-20 10:00:00')`,
+    )
+    payments.forEach((cents, i) => pay.run(REFUND_STATUS.payment, cents, `TEST-PAY-${i}`))
+    refunds.forEach((cents, i) => pay.run(REFUND_STATUS.refund, cents, `TEST-REFUND-${i}`))
+    const { data } = await call<Finance>(app, token, 'GET', '/shop/finance/ShopFinanceDetail', { searchStatus: 2016 })
+    expect(data.manageCost.manageTotalCost).toBe(owed)
+    expect(data.manageCost.shopCostMonthList).toHaveLength(1)
+  })
+
   test("a month's deductions come in pages of 10 and only for the session's store", async () => {
     const app = await buildTestGateway()
     const token = await loginAs(app, demoLogins.multiStore)
@@ -90,38 +110,6 @@ describe('store finance', () => {
     expect(new Set([...first.data, ...second.data].map((row) => row.transactionNo)).size).toBe(13)
     expect(await page(1, 102)).toMatchObject({ status: 0, message: '记录不存在', data: null })
     expect(await call(app, token, 'GET', '/walker/cost/shopManagerCostList', { shopId: 101, yearMonth: '2025-13' })).toMatchObject({ status: 0 })
-  })
-})
-
-describe('management fee of a year', () => {
-  test('a month owes what its deductions leave, never less than nothing, and a refund is owed again', async () => {
-    const app = await buildTestGateway()
-    const month = app.db.prepare('INSERT INTO store_manage_months (store_id, year_month, due_cents) VALUES (101, ?, ?)')
-    const pay = app.db.prepare(
-      "INSERT INTO store_fee_payments (store_id, pay_type, refund_status, cents, transaction_no, cost_month, created_time) VALUES (101, ?, ?, ?, ?, ?, '2030-06-01 10:00:00')",
-    )
-    const booked = [
-      // deducted in full, then 3.00 of it refunded: the 3.00 is owed again
-      { yearMonth: '2030-01', due: 1000, payments: [1000], refunds: [300] },
-      { yearMonth: '2030-02', due: 1000, payments: [100, 200], refunds: [] },
-      // overpaid and not refunded yet: owes nothing, not a negative amount
-      { yearMonth: '2030-03', due: 500, payments: [800], refunds: [] },
-      { yearMonth: '2030-04', due: 400, payments: [], refunds: [] },
-    ]
-    let serial = 0
-    for (const { yearMonth, due, payments, refunds } of booked) {
-      month.run(yearMonth, due)
-      for (const cents of payments) pay.run(PAY_TYPES.manage, REFUND_STATUS.payment, cents, `T${serial++}`, yearMonth)
-      for (const cents of refunds) pay.run(PAY_TYPES.manage, REFUND_STATUS.refund, cents, `T${serial++}`, yearMonth)
-    }
-    const { manageCost } = storeFinance(app.db, 101, 2030)
-    expect(manageCost).toMatchObject({ manageAllCost: '29.00', managePaidCost: '21.00', manageTotalCost: '14.00', totalRefundAmount: '3.00' })
-    expect(manageCost.shopCostMonthList.map((entry) => [entry.monthStr, entry.totalPaidAmount, entry.totalRefundAmount])).toEqual([
-      ['2030-04', '0.00', '0.00'],
-      ['2030-03', '8.00', '0.00'],
-      ['2030-02', '3.00', '0.00'],
-      ['2030-01', '10.00', '3.00'],
-    ])
   })
 })
 

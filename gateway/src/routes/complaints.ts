@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { storeScope } from '../auth.ts'
+import { currentSession, storeScope } from '../auth.ts'
+import { dailyCaps } from '../dailyCaps.ts'
 import {
+  checkComplaint,
   COMPLAINT_TEXTS,
   complainableStores,
   complaintsAgainst,
@@ -12,9 +14,7 @@ import {
   type StoreSearch,
 } from '../db/queries/complaints.ts'
 import { ok } from '../envelope.ts'
-import { objectSchema } from './schemas.ts'
-
-const MAX_CAUSE_LENGTH = 1000
+import { FREE_TEXT_MAX, objectSchema } from './schemas.ts'
 
 const pageField = { type: 'integer', minimum: 1, maximum: 100000, default: 1, title: '页码' } as const
 const nameSearch = (title: string) => ({ type: 'string', maxLength: 50, default: '', title }) as const
@@ -22,6 +22,7 @@ const idText = (title: string) => ({ type: 'string', maxLength: 10, pattern: '^[
 
 export const complaintRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  const caps = dailyCaps(app)
 
   // The store is always the session's own: the id the app also sends is accepted and not trusted.
   app.get<{ Querystring: { page: number; complaintUserName: string } }>(
@@ -66,7 +67,7 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
           complaintType: { type: 'integer', enum: [0, 1], default: 0, title: '投诉类型' },
           complaintTarget: { type: 'integer', enum: [0, 1], title: '投诉对象' },
           complaintWay: { type: 'integer', enum: [0, 1, 2, 3, 4], title: '投诉方式' },
-          complaintCause: { type: 'string', maxLength: MAX_CAUSE_LENGTH, default: '', title: '投诉事由' },
+          complaintCause: { type: 'string', maxLength: FREE_TEXT_MAX, default: '', title: '投诉事由' },
           toComplaintUserId: idText('投诉对象'),
           // the app sends the complainant and the target's details as well; the gateway uses its own
           complaintUserId: idText('门店'),
@@ -79,7 +80,10 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      fileComplaint(db, storeScope(request), request.body, app.clock())
+      const { ownerId, storeId } = currentSession(request)
+      const complaint = checkComplaint(db, storeId, request.body)
+      caps.complaints(ownerId, complaint.target)
+      fileComplaint(db, storeId, complaint, app.clock())
       return ok(null, COMPLAINT_TEXTS.filed)
     },
   )

@@ -12,13 +12,12 @@ import {
   type Evaluation,
   type TransactionListQuery,
 } from '../db/queries/transactions.ts'
-import { ok } from '../envelope.ts'
+import { ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
 import { publicAddress } from '../publicUrl.ts'
 import { DEMO_PICTURES } from '../sandbox/dealPictures.ts'
-import { objectSchema } from './schemas.ts'
+import { FREE_TEXT_MAX, objectSchema } from './schemas.ts'
 
 export const TRANSACTION_PAGE_SIZE = 10
-export const EVALUATE_CONTENT_MAX = 500
 export const NICK_NAME_MAX = 20
 export const SEARCH_MAX = 50
 
@@ -27,7 +26,9 @@ const PICTURE_PATH = '/shop/transaction/picture'
 const kindList = `^((${PROPERTY_CODES.join('|')})(,(${PROPERTY_CODES.join('|')}))*)?$`
 const datePattern = '^(\\d{4}-\\d{2}-\\d{2})?$'
 const idSchema = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
-const starSchema = (title: string) => ({ type: 'integer', minimum: 1, maximum: 5, title }) as const
+// 0 is a row the after-sales list sends unrated; the deal detail sends only rated rows
+const starSchema = (title: string) => ({ type: 'integer', minimum: 0, maximum: 5, title }) as const
+const STAR_FIELDS = { efficiencyStar: '服务效率', attitudeStar: '服务态度', qualityStar: '服务质量', imageStar: '服务形象' } as const
 
 const listSchema = objectSchema({
   page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
@@ -45,12 +46,12 @@ const listSchema = objectSchema({
 const evaluateSchema = objectSchema(
   {
     transactionId: idSchema,
-    efficiencyStar: starSchema('服务效率'),
-    attitudeStar: starSchema('服务态度'),
-    qualityStar: starSchema('服务质量'),
-    imageStar: starSchema('服务形象'),
+    efficiencyStar: starSchema(STAR_FIELDS.efficiencyStar),
+    attitudeStar: starSchema(STAR_FIELDS.attitudeStar),
+    qualityStar: starSchema(STAR_FIELDS.qualityStar),
+    imageStar: starSchema(STAR_FIELDS.imageStar),
     anonymityStatus: { type: 'integer', enum: [0, 1], title: '匿名' },
-    evaluateContent: { type: 'string', minLength: 1, maxLength: EVALUATE_CONTENT_MAX, title: '文字评价' },
+    evaluateContent: { type: 'string', minLength: 1, maxLength: FREE_TEXT_MAX, title: '文字评价' },
   },
   ['transactionId', 'efficiencyStar', 'attitudeStar', 'qualityStar', 'imageStar', 'anonymityStatus', 'evaluateContent'],
 )
@@ -85,10 +86,23 @@ export const transactionRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: Evaluation }>('/shop/transaction/transactionEvaluate', { schema: { body: evaluateSchema } }, async (request) => {
-    evaluateDeal(db, storeScope(request), request.body, app.clock())
-    return ok(null, TRANSACTION_TEXTS.evaluated)
-  })
+  app.post<{ Body: Evaluation }>(
+    '/shop/transaction/transactionEvaluate',
+    {
+      schema: { body: evaluateSchema },
+      // a row never rated reaches the gateway as "" (the deal detail's record before a rating): it
+      // is refused here, before the schema would read it as 0, the after-sales list's "unrated"
+      preValidation: async (request) => {
+        const raw = request.body as unknown as Record<string, unknown> | null
+        const unrated = Object.entries(STAR_FIELDS).find(([field]) => raw?.[field] === '')
+        if (unrated) throw new Refusal(TRANSACTION_TEXTS.unrated(unrated[1]), STATUS_HANDLED_REFUSAL)
+      },
+    },
+    async (request) => {
+      evaluateDeal(db, storeScope(request), request.body, app.clock())
+      return ok(null, TRANSACTION_TEXTS.evaluated)
+    },
+  )
 
   app.get<{ Params: { name: string } }>(
     `${PICTURE_PATH}/:name`,

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { storeScope } from '../auth.ts'
+import { dailyCaps } from '../dailyCaps.ts'
 import {
   applyForCard,
   cardApplicationPage,
+  checkCardApplication,
   monthFinance,
   openVoucherPage,
   storeBalance,
@@ -10,6 +12,7 @@ import {
   withdrawalCard,
   withdrawalPage,
   withdrawalVoucherPage,
+  MAX_VOUCHERS_PER_WITHDRAWAL,
   WITHDRAW_TEXTS,
   type CardApplication,
   type VoucherQuery,
@@ -17,8 +20,6 @@ import {
 import { ok } from '../envelope.ts'
 import { objectSchema, pageNumberSchema, recordIdSchema, searchTextSchema } from './schemas.ts'
 
-/** The most vouchers one withdrawal may name. */
-export const MAX_VOUCHERS_PER_WITHDRAWAL = 500
 export const BANK_FIELD_MAX = 30
 
 const yearMonthSchema = { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$', title: '月份' } as const
@@ -26,6 +27,7 @@ const voucherSearch = searchTextSchema('搜索')
 
 export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  const caps = dailyCaps(app)
 
   app.get('/shop/shop/shopBalance', { schema: { querystring: objectSchema({}) } }, async (request) => ok(storeBalance(db, storeScope(request))))
 
@@ -62,7 +64,9 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         body: objectSchema(
-          { voucherId: { type: 'array', maxItems: MAX_VOUCHERS_PER_WITHDRAWAL, items: recordIdSchema, title: '提现交易' } },
+          // the count is judged below, so that the screen hears of it as of any refusal it handles; the
+          // schema only bounds what a request may carry at all
+          { voucherId: { type: 'array', maxItems: 20 * MAX_VOUCHERS_PER_WITHDRAWAL, items: recordIdSchema, title: '提现交易' } },
           ['voucherId'],
         ),
       },
@@ -91,7 +95,10 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      applyForCard(db, storeScope(request), request.body, app.clock())
+      const storeId = storeScope(request)
+      checkCardApplication(request.body)
+      caps.bankApplications(storeId)
+      applyForCard(db, storeId, request.body, app.clock())
       return ok(null, WITHDRAW_TEXTS.applied)
     },
   )

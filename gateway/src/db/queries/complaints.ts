@@ -96,7 +96,7 @@ export function departmentStaff(db: Db, departmentId: number) {
   ).all(departmentId)
 }
 
-interface Target {
+export interface Target {
   toStoreId: number | null
   toStaffId: number | null
   toName: string
@@ -132,12 +132,25 @@ export interface NewComplaint {
   toComplaintUserId: string
 }
 
-/** Files the store's complaint against another store (target 0) or a head-office person (target 1). */
-export function fileComplaint(db: Db, storeId: number, complaint: NewComplaint, now: number): void {
-  if (complaint.complaintTarget === undefined) throw refuse(COMPLAINT_TEXTS.noTarget)
-  if (complaint.complaintWay === undefined) throw refuse(COMPLAINT_TEXTS.noWay)
-  const target = targetOf(db, complaint.complaintTarget, complaint.toComplaintUserId, storeId)
+/** A complaint the checks let through, with its target as the gateway's records have it. */
+export interface CheckedComplaint extends NewComplaint {
+  complaintTarget: number
+  complaintWay: number
+  target: Target
+}
+
+/** Checks the store's complaint in the form's order and finds its target (another store, or a head-office person). */
+export function checkComplaint(db: Db, storeId: number, complaint: NewComplaint): CheckedComplaint {
+  const { complaintTarget, complaintWay } = complaint
+  if (complaintTarget === undefined) throw refuse(COMPLAINT_TEXTS.noTarget)
+  if (complaintWay === undefined) throw refuse(COMPLAINT_TEXTS.noWay)
+  const target = targetOf(db, complaintTarget, complaint.toComplaintUserId, storeId)
   if (complaint.complaintCause.trim() === '') throw refuse(COMPLAINT_TEXTS.noCause)
+  return { ...complaint, complaintTarget, complaintWay, target }
+}
+
+/** Files a checked complaint of the store. */
+export function fileComplaint(db: Db, storeId: number, complaint: CheckedComplaint, now: number): void {
   const store = found(
     prepared(db, 'SELECT s.name, o.phone FROM stores s JOIN owners o ON o.id = s.owner_id WHERE s.id = ?').get(storeId) as
       | { name: string; phone: string }
@@ -156,7 +169,7 @@ export function fileComplaint(db: Db, storeId: number, complaint: NewComplaint, 
     storeName: store.name,
     storePhone: store.phone,
     cause: complaint.complaintCause,
-    ...target,
+    ...complaint.target,
     now,
   })
 }

@@ -7,8 +7,12 @@ export const FEEDBACK_TEXTS = {
   sent: '反馈成功，感谢您的宝贵意见',
 } as const
 
-/** Keeps what an owner tells the franchisor about the app, with the store the owner was signed in to. */
-export function sendFeedback(db: Db, { ownerId, storeId }: { ownerId: number; storeId: number }, content: string, now: number): void {
+/** Refuses an empty feedback. */
+export function checkFeedback(content: string): void {
   if (content === '') throw new Refusal(FEEDBACK_TEXTS.empty)
+}
+
+/** Keeps what an owner tells the franchisor about the app, with the store the owner was signed in to. */
+export function saveFeedback(db: Db, { ownerId, storeId }: { ownerId: number; storeId: number }, content: string, now: number): void {
   prepared(db, 'INSERT INTO feedbacks (store_id, owner_id, content, created_at) VALUES (?, ?, ?, ?)').run(storeId, ownerId, content, now)
 }

@@ -29,6 +29,7 @@ export const TRANSACTION_TEXTS = {
   alreadyEvaluated: '该交易已评价，不能重复评价',
   notFinished: '售后尚未完结，暂不能评价',
   emptyContent: '请填写文字评价',
+  unrated: (row: string) => `请为${row}评分`,
   dateOrder: '开始时间不能晚于结束时间',
 } as const
 
@@ -56,9 +57,13 @@ interface DealRow extends BillDeal {
   evaluate_content: string | null
 }
 
+/** An evaluation's overall score: the mean of its rated rows, NULL when none was rated. */
+const EVALUATION_SCORE = `(COALESCE(e.efficiency_star, 0) + COALESCE(e.attitude_star, 0) + COALESCE(e.quality_star, 0) + COALESCE(e.image_star, 0)) * 1.0
+  / NULLIF((e.efficiency_star IS NOT NULL) + (e.attitude_star IS NOT NULL) + (e.quality_star IS NOT NULL) + (e.image_star IS NOT NULL), 0)`
+
 const DEAL_SELECT = `
   SELECT d.*, e.deal_id IS NOT NULL AS evaluated, e.evaluate_content,
-         ROUND((e.efficiency_star + e.attitude_star + e.quality_star + e.image_star) / 4.0, 1) AS evaluate_star
+         ROUND(${EVALUATION_SCORE}, 1) AS evaluate_star
   FROM deals d LEFT JOIN deal_evaluations e ON e.deal_id = d.id`
 
 /** The fields a list card and the detail share. */
@@ -217,7 +222,7 @@ export function afterSalesStaff(db: Db, storeId: number, nickName: string, pictu
   const rows = prepared(
     db,
     `SELECT s.id, s.nick_name, s.head_picture, s.take_status,
-            ROUND(AVG((e.efficiency_star + e.attitude_star + e.quality_star + e.image_star) / 4.0), 1) AS evaluate_star
+            ROUND(AVG(${EVALUATION_SCORE}), 1) AS evaluate_star
      FROM after_sales_staff s
      LEFT JOIN deals d ON d.service_user_id = s.id AND d.store_id = s.store_id
      LEFT JOIN deal_evaluations e ON e.deal_id = d.id
@@ -266,7 +271,7 @@ export interface Evaluation {
   evaluateContent: string
 }
 
-/** Rates the after-sales service of one of the store's deals, once, after the service has finished. */
+/** Rates the after-sales service of one of the store's deals, once, after the service has finished; a row rated 0 is kept unrated. */
 export function evaluateDeal(db: Db, storeId: number, evaluation: Evaluation, now: number): void {
   const content = evaluation.evaluateContent.trim()
   if (!content) throw new Refusal(TRANSACTION_TEXTS.emptyContent, STATUS_HANDLED_REFUSAL)
@@ -280,10 +285,7 @@ export function evaluateDeal(db: Db, storeId: number, evaluation: Evaluation, no
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       deal.id,
-      evaluation.efficiencyStar,
-      evaluation.attitudeStar,
-      evaluation.qualityStar,
-      evaluation.imageStar,
+      ...[evaluation.efficiencyStar, evaluation.attitudeStar, evaluation.qualityStar, evaluation.imageStar].map((stars) => stars || null),
       evaluation.anonymityStatus,
       content,
       chinaDateTime(now),

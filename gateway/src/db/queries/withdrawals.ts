@@ -6,6 +6,8 @@ import { prepared } from './statements.ts'
 
 /** The server's page size of every list here; the app sends none. */
 export const WITHDRAW_PAGE_SIZE = 10
+/** The most vouchers one withdrawal may name. */
+export const MAX_VOUCHERS_PER_WITHDRAWAL = 500
 
 export const FINANCE_TYPES = { income: 0, withdrawal: 1 } as const
 export const CHECK_RESULTS = { reviewing: 0, approved: 1, rejected: 2 } as const
@@ -15,6 +17,7 @@ export const WITHDRAW_TEXTS = {
   done: '提现申请已提交，请留意银行到账',
   noVoucher: '请选择提现交易',
   repeated: '提现交易不能重复选择',
+  tooMany: `一次最多提现${MAX_VOUCHERS_PER_WITHDRAWAL}笔交易`,
   unknownVoucher: '所选交易不存在，请重新选择',
   alreadyWithdrawn: (transactionNo: string) => `交易${transactionNo}已提现，请重新选择`,
   noCard: '请先绑定银行卡',
@@ -223,6 +226,7 @@ export function withdrawalVoucherPage(db: Db, storeId: number, { page, searchBod
  */
 export function withdraw(db: Db, storeId: number, voucherIds: number[], now: number): void {
   if (voucherIds.length === 0) throw refuse(WITHDRAW_TEXTS.noVoucher)
+  if (voucherIds.length > MAX_VOUCHERS_PER_WITHDRAWAL) throw refuse(WITHDRAW_TEXTS.tooMany)
   if (new Set(voucherIds).size !== voucherIds.length) throw refuse(WITHDRAW_TEXTS.repeated)
   const createdTime = chinaDateTime(now)
   db.transaction(() => {
@@ -268,10 +272,14 @@ export interface CardApplication {
   bankNumber: string
 }
 
-/** Files an application to bind (or change) the store's withdrawal card, recording the card it replaces. */
-export function applyForCard(db: Db, storeId: number, { accountName, bankNumber }: CardApplication, now: number): void {
+/** Refuses a card application with an empty field. */
+export function checkCardApplication({ accountName, bankNumber }: CardApplication): void {
   if (!accountName.trim()) throw refuse(WITHDRAW_TEXTS.noAccountName)
   if (!bankNumber.trim()) throw refuse(WITHDRAW_TEXTS.noBankNumber)
+}
+
+/** Files a checked application to bind (or change) the store's withdrawal card, recording the card it replaces. */
+export function applyForCard(db: Db, storeId: number, { accountName, bankNumber }: CardApplication, now: number): void {
   const card = cardOf(db, storeId)
   prepared(
     db,
