@@ -61,9 +61,17 @@ function sessionOf(token: string): Promise<string> {
 let store: UseStore | undefined
 const answers = () => (store ??= createStore('merevo-last-known', 'answers'))
 // a browser without IndexedDB (or one refusing it) keeps nothing
-const quietly = <T>(work: () => Promise<T>, otherwise: T): Promise<T> => work().catch(() => otherwise)
+async function quietly<T>(work: () => Promise<T>, otherwise: T): Promise<T> {
+  try {
+    return await work()
+  } catch {
+    return otherwise
+  }
+}
 
-let writesSincePrune = 0
+// the first write of a run prunes, so a phone that was away for weeks drops what is past its time
+const PRUNE_EVERY_WRITES = 20
+let writesUntilPrune = 0
 
 /** Forgets answers past their time and the oldest beyond the bound. */
 async function prune(now: number) {
@@ -85,8 +93,8 @@ export function keepAnswer(key: string, envelope: ApiEnvelope, stillCurrent: () 
   return quietly(async () => {
     if (!stillCurrent()) return
     await set(key, answer, answers())
-    if (++writesSincePrune >= 20) {
-      writesSincePrune = 0
+    if (--writesUntilPrune <= 0) {
+      writesUntilPrune = PRUNE_EVERY_WRITES
       await prune(now)
     }
   }, undefined)
@@ -103,9 +111,4 @@ export function keptAnswer(key: string, now = Date.now()): Promise<KeptAnswer | 
 /** Forgets every kept answer: the session ended (logout, 10000) or moved to another store. */
 export function forgetLastKnown(): Promise<void> {
   return quietly(() => clear(answers()), undefined)
-}
-
-/** Prunes once at start-up, so a phone that was away for weeks drops what is past its time. */
-export function pruneLastKnown(now = Date.now()): Promise<void> {
-  return quietly(() => prune(now), undefined)
 }

@@ -4,6 +4,7 @@ import { credentials } from '@/platform/credentials'
 import { inBackground } from '@/platform/runtime'
 import { DISABLED, FIRST_LOGIN, LOGIN_NAME, LOGIN_PASS, SHOP_TOKEN } from '@/platform/keys'
 import { $http } from '@/api/http'
+import { forgetLastKnown } from '@/api/lastKnown'
 import { reLaunch, setTabBarHidden, switchTab } from '@/app/stack'
 import { $showMsg } from '@/util/pageHelpers'
 import { isFlag } from '@/util/flags'
@@ -33,7 +34,9 @@ export const LOGIN_PAGE = '/pages/store/start/login'
 export const useUserStore = defineStore('user', {
   state: () => ({ shopToken: storage.get<string>(SHOP_TOKEN) ?? '' }),
   actions: {
+    /** A new session (or none): what the last one kept of the gateway's answers is forgotten. */
     SET_TOKEN(token: string) {
+      void forgetLastKnown()
       this.shopToken = token
       storage.set(SHOP_TOKEN, token)
     },
