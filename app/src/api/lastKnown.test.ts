@@ -171,3 +171,24 @@ test('at most the newest answers are kept', async () => {
   expect(await keptAnswer(keys[0]!, now)).toBeUndefined()
   expect((await keptAnswer(keys.at(-1)!, now))?.envelope.data).toBe(keys.length - 1)
 })
+
+test('a read asked with `early` shows its kept answer first, "正在更新…" above it, until the fresh answer replaces it', async () => {
+  const page = { route: 'home' } as PageInstance
+  shown.page = page
+  answer = () => answered({ totalAchievementamount: '1200.00' })
+  await catalogue.reportShop({ yearMonth: '2026-12' })
+  await settle()
+
+  let release!: (answer: FakeAnswer) => void
+  fakeFetch(() => new Promise((resolve) => (release = resolve)))
+  const seen: unknown[] = []
+  void catalogue.reportShop({ yearMonth: '2026-12' }, { early: ({ data }) => seen.push(['early', data]) }).then(({ data }) => seen.push(['fresh', data]))
+  await settle()
+  await settle()
+  expect(seen).toEqual([['early', { totalAchievementamount: '1200.00' }]])
+  expect(freshnessBar(page)).toBe('正在更新…')
+  release(answered({ totalAchievementamount: '1300.00' }))
+  await settle()
+  expect(seen.at(-1)).toEqual(['fresh', { totalAchievementamount: '1300.00' }])
+  expect(freshnessBar(page)).toBeNull()
+})
