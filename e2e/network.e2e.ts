@@ -4,7 +4,7 @@ import type { Locator, Page, Route } from 'playwright-core'
 import { useSandbox } from './harness.ts'
 import { expectAccessible } from './accessibility.ts'
 import { dialog, HOME_TAB, readAllNotices, shown, signIn, toast } from './phone.ts'
-import { freshnessBar, gatewayQuiet, gatewayUnreachable, HUB, networkBack, OFFLINE_BAR, printedByApp, UPDATING_BAR } from './network.ts'
+import { freshnessBar, gatewayQuiet, gatewayUnreachable, holdingProxy, HUB, networkBack, OFFLINE_BAR, printedByApp, UPDATING_BAR } from './network.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 
 const sandbox = useSandbox()
@@ -137,18 +137,27 @@ describe('a request lost once', () => {
   })
 
   test('a stalled "shopDetailInfo" does not hold back the next show of the store tab', async () => {
-    const { page, printed, requests } = await signedIn()
-    const stalled: Route[] = []
-    await page.route('**/shopDetailInfo*', (route: Route) => (stalled.length === 0 ? void stalled.push(route) : route.continue()))
-    await tabBar(page).getByText('门店').click()
-    await expect.poll(() => stalled.length).toBe(1)
-    await tabBar(page).getByText('首页').click()
-    await tabBar(page).getByText('门店').click()
-    await shown(page, STORE_TAB).getByText('Korvale 合肥政务区天鹅湖店').waitFor()
-    expect(requests.filter((url) => url.pathname.endsWith('/shopDetailInfo'))).toHaveLength(2)
-    await expectAccessible(page)
-    await stalled[0]!.abort()
-    expect(printedByApp(printed)).toEqual([])
+    let asked = 0
+    const proxy = await holdingProxy(sandbox.url, (path) => path.includes('/shopDetailInfo') && ++asked === 1)
+    try {
+      const session = await signIn(sandbox, owner, { url: proxy.url })
+      const { page, printed } = session
+      await page.locator('.van-toast').waitFor({ state: 'hidden' })
+      await tabBar(page).getByText('门店').click()
+      await expect.poll(() => proxy.held()).toBe(1)
+      await tabBar(page).getByText('首页').click()
+      await tabBar(page).getByText('门店').click()
+      // the second request leaves while the first still hangs; behind the browser's cache lock it
+      // would wait some 20 s for the first to end
+      await expect.poll(() => asked, { timeout: 10_000 }).toBe(2)
+      expect(proxy.held()).toBe(1)
+      await shown(page, STORE_TAB).getByText('Korvale 合肥政务区天鹅湖店').waitFor()
+      await expectAccessible(page)
+      expect(printedByApp(printed)).toEqual([])
+    } finally {
+      proxy.release()
+      await proxy.close()
+    }
   })
 })
 

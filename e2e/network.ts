@@ -1,4 +1,6 @@
 // The phone's network in journeys: the gateway made unreachable, and the app's requests waited out.
+import { createServer, request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page, Request } from 'playwright-core'
 import { shown } from './phone.ts'
 
@@ -82,3 +84,36 @@ export async function leaveTopScreen(page: Page, screen: (typeof TOP_SCREENS)[nu
 
 /** What the app printed: the browser itself reports every failed load, which the app cannot stop. */
 export const printedByApp = (printed: string[]) => printed.filter((line) => !/^error: Failed to load resource: net::ERR_/.test(line))
+
+/**
+ * A proxy before the sandbox that holds back the requests `holds` picks until `release()`. The
+ * browser's own HTTP cache stays as it is (Playwright's routing would switch it off), so a request
+ * held here shows whether an identical one waits behind it.
+ */
+export async function holdingProxy(target: string, holds: (path: string) => boolean) {
+  const held: Array<() => void> = []
+  const server = createServer((request, response) => {
+    const forward = () => {
+      const upstream = httpRequest(new URL(request.url!, target), { method: request.method, headers: request.headers }, (answer) => {
+        response.writeHead(answer.statusCode!, answer.headers)
+        answer.pipe(response)
+      })
+      upstream.on('error', () => response.destroy())
+      request.pipe(upstream)
+    }
+    if (holds(request.url!)) held.push(forward)
+    else forward()
+  })
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    held: () => held.length,
+    release: () => held.splice(0).forEach((forward) => forward()),
+    close: () =>
+      new Promise<void>((closed) => {
+        server.close(() => closed())
+        server.closeAllConnections()
+      }),
+  }
+}
