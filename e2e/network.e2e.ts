@@ -6,6 +6,7 @@ import { expectAccessible } from './accessibility.ts'
 import { dialog, HOME_TAB, readAllNotices, shown, signIn, toast } from './phone.ts'
 import { freshnessBar, gatewayQuiet, gatewayUnreachable, holdingProxy, HUB, networkBack, OFFLINE_BAR, printedByApp, UPDATING_BAR } from './network.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
+import { listStoreBills } from '../gateway/src/db/queries/bills.ts'
 
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore
@@ -159,6 +160,23 @@ describe('a request lost once', () => {
       await proxy.close()
     }
   })
+})
+
+test('a list jumped to its end, as by a mouse wheel or a key, loads one more page with every jump', async () => {
+  const { page, printed } = await signedIn()
+  const list = await openBills(page)
+  const { totalCount } = listStoreBills(sandbox.gateway.db, owner.storeIds[0], { searchStatus: 1, searchBody: '', confirmSearchStatus: 0, page: 1 })
+  expect(totalCount).toBeGreaterThan(20)
+  const bills = list.locator('.bill')
+  while ((await bills.count()) < totalCount) {
+    const before = await bills.count()
+    await list.locator('.page-host__body').evaluate((box) => box.scrollTo(0, box.scrollHeight))
+    await expect.poll(() => bills.count()).toBeGreaterThan(before)
+    await gatewayQuiet(page)
+  }
+  await expect(bills.count()).resolves.toBe(totalCount)
+  await expectAccessible(page)
+  expect(printedByApp(printed)).toEqual([])
 })
 
 test('a signed-in launch draws the last-known home figures at once, "正在更新…" above them until the fresh answers replace them', async () => {
