@@ -77,9 +77,9 @@ function lastKnownOf(request: GatewayRequest, token: string, page: PageInstance 
   if (!isKept(request)) return undefined
   const key = lastKnownKey(token, request.url, request.data)
   return {
-    keep: (envelope: ApiEnvelope) => void key.then((at) => keepAnswer(at, envelope, () => (storage.get<string>(SHOP_TOKEN) ?? '') === token)),
-    recall: () => key.then(keptAnswer),
-    ended: (outcome: 'fresh' | 'refused' | 'failed') => void key.then((at) => readEnded(page, at, outcome)),
+    keep: (envelope: ApiEnvelope) => void key.then((entry) => keepAnswer(entry, envelope, () => (storage.get<string>(SHOP_TOKEN) ?? '') === token)),
+    recall: () => key.then((entry) => keptAnswer(entry)),
+    ended: (outcome: 'fresh' | 'refused' | 'failed') => void key.then((entry) => readEnded(page, entry, outcome)),
     shown: (how: 'early' | 'kept', at: number) => void key.then((entry) => (how === 'early' ? shownEarly(page, entry) : shownKept(page, entry, at))),
   }
 }
