@@ -2,7 +2,7 @@ import { host } from './config'
 import { never } from './never'
 import { send, withQuery, type RequestData } from './transport'
 import { requestStarted } from './requestWatch'
-import { NO_ENVELOPE_TEXT, STATUS_NO_SESSION, type ApiEnvelope } from './request'
+import { NO_ENVELOPE_TEXT, STATUS_NO_SESSION, type ApiEnvelope } from './envelope'
 import { $showMsg } from '@/util/pageHelpers'
 import { isFlag } from '@/util/flags'
 

@@ -137,6 +137,7 @@ describe('everything kept is forgotten', () => {
     setActivePinia(createPinia())
     await keepOne()
     await logout()
+    await settle()
     storage.set('shopToken', 'owner-a-store-1')
     expect(await offline(() => catalogue.shopCenter())).toBe('never')
   })

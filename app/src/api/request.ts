@@ -1,6 +1,7 @@
 import { gatewayBaseUrl } from './config'
 import { never } from './never'
 import { send, withQuery, type RequestData } from './transport'
+import { NO_ENVELOPE_TEXT, STATUS_HANDLED_REFUSAL, STATUS_NO_SESSION, type ApiEnvelope } from './envelope'
 import { forgetLastKnown, isKept, keepAnswer, keptAnswer, lastKnownKey } from './lastKnown'
 import { requestStarted, type Ending } from './requestWatch'
 import { getCurrentPages, reLaunch, topPage, type PageInstance } from '@/app/stack'
@@ -12,17 +13,7 @@ import { isFlag } from '@/util/flags'
 
 export type { RequestData }
 
-export interface ApiEnvelope<T = any> {
-  status: number | string
-  message: string
-  data: T
-}
-
-export const STATUS_NO_SESSION = 10000
-export const STATUS_HANDLED_REFUSAL = 10003
-
-/** What a refusal shows when the body carried no envelope to take a message from. */
-export const NO_ENVELOPE_TEXT = '请求失败'
+export { NO_ENVELOPE_TEXT, STATUS_HANDLED_REFUSAL, STATUS_NO_SESSION, type ApiEnvelope } from './envelope'
 
 const LOGIN_ROUTE = 'pages/store/start/login'
 let leavingForLogin: Promise<void> | null = null
