@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { compileHints } from './build/compileHints.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { productionBuilds } from './build/productionBuilds.ts'
+import { stylesheetOrder } from './build/stylesheetOrder.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -31,6 +32,7 @@ export default defineConfig({
     // the entry page and where it leads on a first run (the guide), or without a session (the login)
     firstScreen({ drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'], beside: ['src/pages/store/start/login.vue'] }),
     compileHints(['first-screen']),
+    stylesheetOrder(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
