@@ -83,11 +83,11 @@ describe('with the gateway unreachable', () => {
 })
 
 describe('a request lost once', () => {
-  test('page 2 of the advance list, aborted once, is fetched by a tap on the error footer', async () => {
+  test('page 2 of the advance list, lost twice, is asked again by scrolling to the bottom and then by a tap on the error footer', async () => {
     const { page, printed } = await signedIn()
-    let aborted = 0
+    let asked = 0
     await page.route('**/transactionCollectionAdvancesList?*', (route: Route) => {
-      if (new URL(route.request().url()).searchParams.get('page') === '2' && aborted++ === 0) return route.abort('internetdisconnected')
+      if (new URL(route.request().url()).searchParams.get('page') === '2' && ++asked <= 2) return route.abort('internetdisconnected')
       return route.continue()
     })
     await tabBar(page).getByText('业务办理').click()
@@ -95,15 +95,20 @@ describe('a request lost once', () => {
     const list = shown(page, ADVANCES)
     await list.locator('.advances__card').first().waitFor()
     const firstPage = await list.locator('.advances__card').count()
-    await list.locator('.page-host__body').evaluate((box) => box.scrollTo(0, box.scrollHeight))
+    const body = list.locator('.page-host__body')
+    await body.evaluate((box) => box.scrollTo(0, box.scrollHeight))
 
     const footer = list.getByText('加载失败，点击重新加载')
     await footer.waitFor()
     await toast(page, '网络连接失败').waitFor()
     await expectAccessible(page)
+    await body.evaluate((box) => box.scrollTo(0, box.scrollHeight - box.clientHeight - 200))
+    await body.evaluate((box) => box.scrollTo(0, box.scrollHeight))
+    await expect.poll(() => asked).toBe(2)
+    await footer.waitFor()
     await footer.click()
     await expect.poll(() => list.locator('.advances__card').count()).toBeGreaterThan(firstPage)
-    expect(aborted).toBe(2)
+    expect(asked).toBe(3)
     expect(printedByApp(printed)).toEqual([])
   })
 
