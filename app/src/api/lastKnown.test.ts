@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeFetch, settle, type FakeAnswer } from '@/test/fakeFetch'
+import { fakeFetch, type FakeAnswer } from '@/test/fakeFetch'
 import type { PageInstance } from '@/app/stack'
 
 const toast = vi.fn()
@@ -13,6 +13,7 @@ const { gatewayRequest } = await import('./request')
 const catalogue = await import('./catalogue')
 const { KEPT_FOR_MS, MOST_KEPT, forgetLastKnown, keepAnswer, keptAnswer, lastKnownKey } = await import('./lastKnown')
 const { freshnessBar } = await import('@/app/freshness')
+const { watchRequests } = await import('./requestWatch')
 const { storage } = await import('@/platform/storage')
 const { logout } = await import('@/util/logout')
 
@@ -24,12 +25,20 @@ const sent = () => fakeFetch((request) => (online ? answer(request.url.pathname)
 /** What a call gave its caller once the network failed: the kept data, or nothing (it never finishes). */
 async function offline<T>(call: () => Promise<{ data: T }>): Promise<T | 'never'> {
   online = false
-  let outcome: T | 'never' = 'never'
-  void call().then(({ data }) => (outcome = data), () => (outcome = 'never'))
-  await settle()
-  await settle()
+  const outcome = await new Promise<T | 'never'>((resolve) => {
+    // a call that never finishes says so to a watch of the requests it sent
+    const watch = watchRequests(() => resolve('never'))
+    call().then(({ data }) => resolve(data), () => resolve('never'))
+    watch.close()
+  })
   online = true
   return outcome
+}
+
+/** Waits until the last answer of a read of the session holding `token` is in the store (or, with `gone`, is not). */
+async function whenKept(url: string, data?: Record<string, unknown>, { token = storage.get<string>('shopToken') ?? '', gone = false } = {}) {
+  const key = await lastKnownKey(token, url, data)
+  await vi.waitFor(async () => expect(!!(await keptAnswer(key))).toBe(!gone))
 }
 
 beforeEach(async () => {
@@ -48,7 +57,7 @@ describe('a read that fails for want of a network', () => {
   test('is answered with its last answer for the same session, request and fields, and nothing else', async () => {
     answer = () => answered({ totalAchievementamount: '1200.00' })
     await catalogue.reportShop({ yearMonth: '2026-12' })
-    await settle()
+    await whenKept('/shop/user/reportShop', { yearMonth: '2026-12' })
 
     expect(await offline(() => catalogue.reportShop({ yearMonth: '2026-12' }))).toEqual({ totalAchievementamount: '1200.00' })
     expect(toast).not.toHaveBeenCalled()
@@ -64,7 +73,7 @@ describe('a read that fails for want of a network', () => {
   test('fields in another order are the same request', async () => {
     answer = () => answered([{ shopName: '天鹅湖店' }])
     await catalogue.rankingStatisticsAmount({ type: 2, scope: 0 })
-    await settle()
+    await whenKept('/shop/report/rankingStatisticsAmount', { type: 2, scope: 0 })
     expect(await offline(() => catalogue.rankingStatisticsAmount({ scope: 0, type: 2 }))).toEqual([{ shopName: '天鹅湖店' }])
   })
 
@@ -78,7 +87,9 @@ describe('a read that fails for want of a network', () => {
   ])('%s is never kept', async (_name, call) => {
     answer = () => answered({ order_id: 'o1', qr_code: 'https://pay.test/o1.png' })
     await call()
-    await settle()
+    // a read sent after it is kept once everything before it is written
+    await catalogue.shopCenter()
+    await whenKept('/shop/user/shopCenter')
     expect(await offline(call)).toBe('never')
   })
 
@@ -89,17 +100,15 @@ describe('a read that fails for want of a network', () => {
     shown.page = page
     answer = () => answered({ noticeNum: 3 })
     await catalogue.shopInfoMessage({ yearMonth: '2026-12' })
-    await settle()
+    await whenKept('/shop/report/shopInfoMessage', { yearMonth: '2026-12' })
     expect(freshnessBar(page)).toBeNull()
 
     vi.setSystemTime(new Date(2026, 11, 25, 8, 0))
     expect(await offline(() => catalogue.shopInfoMessage({ yearMonth: '2026-12' }))).toEqual({ noticeNum: 3 })
-    await settle()
-    expect(freshnessBar(page)).toBe('网络不可用，显示的是12月24日 09:05的数据')
+    await vi.waitFor(() => expect(freshnessBar(page)).toBe('网络不可用，显示的是12月24日 09:05的数据'))
 
     await catalogue.shopInfoMessage({ yearMonth: '2026-12' })
-    await settle()
-    expect(freshnessBar(page)).toBeNull()
+    await vi.waitFor(() => expect(freshnessBar(page)).toBeNull())
   })
 
   test('an answer older than seven days is not shown', async () => {
@@ -107,7 +116,7 @@ describe('a read that fails for want of a network', () => {
     vi.setSystemTime(new Date(2026, 11, 1, 12, 0))
     answer = () => answered({ shopName: '天鹅湖店' })
     await catalogue.shopCenter()
-    await settle()
+    await whenKept('/shop/user/shopCenter')
     vi.setSystemTime(new Date(2026, 11, 1, 12, 0).getTime() + KEPT_FOR_MS - 1)
     expect(await offline(() => catalogue.shopCenter())).toEqual({ shopName: '天鹅湖店' })
     vi.setSystemTime(new Date(2026, 11, 1, 12, 0).getTime() + KEPT_FOR_MS + 1)
@@ -118,7 +127,7 @@ describe('a read that fails for want of a network', () => {
 test('card and identity numbers are kept masked, as no more than their ends', async () => {
   answer = () => answered({ list: [{ payCertificateNo: '340102199001011234', payUserName: '周晓丽' }], bankNumber: '6217920123456789' })
   await catalogue.transactionCollectionAdvancesList({ page: 1 })
-  await settle()
+  await whenKept('/shop/transaction/transactionCollectionAdvancesList', { page: 1 })
   expect(await offline(() => catalogue.transactionCollectionAdvancesList({ page: 1 }))).toEqual({
     list: [{ payCertificateNo: '3401**********1234', payUserName: '周晓丽' }],
     bankNumber: '6217********6789',
@@ -129,7 +138,7 @@ describe('everything kept is forgotten', () => {
   async function keepOne() {
     answer = () => answered({ shopName: '天鹅湖店' })
     await catalogue.shopCenter()
-    await settle()
+    await whenKept('/shop/user/shopCenter')
     expect(await offline(() => catalogue.shopCenter())).toEqual({ shopName: '天鹅湖店' })
   }
 
@@ -137,7 +146,7 @@ describe('everything kept is forgotten', () => {
     setActivePinia(createPinia())
     await keepOne()
     await logout()
-    await settle()
+    await whenKept('/shop/user/shopCenter', undefined, { token: 'owner-a-store-1', gone: true })
     storage.set('shopToken', 'owner-a-store-1')
     expect(await offline(() => catalogue.shopCenter())).toBe('never')
   })
@@ -146,8 +155,7 @@ describe('everything kept is forgotten', () => {
     await keepOne()
     answer = () => ({ body: { status: 10000, message: '请先登录', data: null } })
     void gatewayRequest({ url: '/shop/report/reportShop', method: 'GET' })
-    await settle()
-    await settle()
+    await whenKept('/shop/user/shopCenter', undefined, { gone: true })
     expect(await offline(() => catalogue.shopCenter())).toBe('never')
   })
 
@@ -155,11 +163,13 @@ describe('everything kept is forgotten', () => {
     let release!: (answer: FakeAnswer) => void
     fakeFetch(() => new Promise((resolve) => (release = resolve)))
     void catalogue.shopCenter()
-    await settle()
+    await vi.waitFor(() => expect(release).toBeDefined())
     storage.remove('shopToken')
     release(answered({ shopName: '天鹅湖店' }))
-    await settle()
+    // kept once the late answer's fate is decided: the store writes in the order it is asked
     sent()
+    await catalogue.shopInfoMessage()
+    await whenKept('/shop/report/shopInfoMessage')
     storage.set('shopToken', 'owner-a-store-1')
     expect(await offline(() => catalogue.shopCenter())).toBe('never')
   })
@@ -178,18 +188,15 @@ test('a read asked with `early` shows its kept answer first, "正在更新…" a
   shown.page = page
   answer = () => answered({ totalAchievementamount: '1200.00' })
   await catalogue.reportShop({ yearMonth: '2026-12' })
-  await settle()
+  await whenKept('/shop/user/reportShop', { yearMonth: '2026-12' })
 
   let release!: (answer: FakeAnswer) => void
   fakeFetch(() => new Promise((resolve) => (release = resolve)))
   const seen: unknown[] = []
   void catalogue.reportShop({ yearMonth: '2026-12' }, { early: ({ data }) => seen.push(['early', data]) }).then(({ data }) => seen.push(['fresh', data]))
-  await settle()
-  await settle()
-  expect(seen).toEqual([['early', { totalAchievementamount: '1200.00' }]])
+  await vi.waitFor(() => expect(seen).toEqual([['early', { totalAchievementamount: '1200.00' }]]))
   expect(freshnessBar(page)).toBe('正在更新…')
   release(answered({ totalAchievementamount: '1300.00' }))
-  await settle()
-  expect(seen.at(-1)).toEqual(['fresh', { totalAchievementamount: '1300.00' }])
+  await vi.waitFor(() => expect(seen.at(-1)).toEqual(['fresh', { totalAchievementamount: '1300.00' }]))
   expect(freshnessBar(page)).toBeNull()
 })

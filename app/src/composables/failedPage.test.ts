@@ -2,7 +2,7 @@
 import { expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { fakeFetch, settle } from '@/test/fakeFetch'
+import { fakeFetch } from '@/test/fakeFetch'
 
 vi.mock('@/platform/ui', () => ({ ui: { toast: vi.fn() } }))
 const { accountBillList, noticeList } = await import('@/api/catalogue')
@@ -38,8 +38,7 @@ test.each(Object.entries(lists))('%s list: a page lost with the network is asked
   const list = make()
   await list.reload()
   void list.loadMore()
-  await settle()
-  expect(list.failed()).toBe(true)
+  await vi.waitFor(() => expect(list.failed()).toBe(true))
   expect(list.rows()).toHaveLength(10)
 
   await list.loadMore()
@@ -65,12 +64,10 @@ test('the load-more footer of a list whose page was lost offers the retry, and a
   })
   const footer = mount(Screen)
   void list.reload()
-  await settle()
-  expect(footer.text()).toBe('加载失败，点击重新加载')
+  await vi.waitFor(() => expect(footer.text()).toBe('加载失败，点击重新加载'))
 
   lose = false
   await footer.find('button').trigger('click')
-  await settle()
+  await vi.waitFor(() => expect(footer.text()).toBe('上拉加载更多'))
   expect(asked).toEqual(['1', '1'])
-  expect(footer.text()).toBe('上拉加载更多')
 })

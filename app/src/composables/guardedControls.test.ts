@@ -234,7 +234,7 @@ test.each(Object.entries(controls))('%s: after a send lost with the network, the
 
   await control.tap()
   expect(sent).toBe(1)
-  expect(ui.toast.mock.calls.map(([text]) => text)).toContain('网络连接失败')
+  await vi.waitFor(() => expect(ui.toast.mock.calls.map(([text]) => text)).toContain('网络连接失败'))
   await control.tap()
   expect(sent).toBe(2)
 })
