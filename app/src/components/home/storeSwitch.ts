@@ -1,4 +1,5 @@
 import { shopSwitchLoginApi } from '@/api/catalogue'
+import { forgetLastKnown } from '@/api/lastKnown'
 import { $navigator } from '@/app/navigator'
 import { DISABLED, FIRST_LOGIN, SHOP_TOKEN } from '@/platform/keys'
 import { storage } from '@/platform/storage'
@@ -20,6 +21,7 @@ export const BUSINESS_TAB = 'store/service/index/index'
 export async function switchToStore(store: SwitchableStore) {
   const { data } = await shopSwitchLoginApi<SwitchAnswer>({ targetShopId: store.shopId, loginWay: 0 })
   // requests read the stored token; the session store's in-memory token is left as it was
+  void forgetLastKnown()
   storage.set(SHOP_TOKEN, data.token)
   storage.set(DISABLED, data.disabled)
   storage.set(FIRST_LOGIN, data.firstLogin)
