@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, nextTick, provide, reactive, type InjectionKey, type Ref } from 'vue'
 import { watchRequests } from '@/api/requestWatch'
 import { currentAskRound } from '@/app/stack'
+import { latestOnly } from './latest'
 import { onAskAgain, pageKey, pageNeedsMore, reachedBottom } from './page'
 
 /** "more" before the first answer, "loading" while pages remain, "noMore" once all are shown. */
@@ -40,7 +41,8 @@ export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<Page
   }
   const page = getCurrentInstance() ? inject(pageKey, null) : null
   if (getCurrentInstance()) provide(listRequestingKey, state)
-  let generation = 0
+  // an answer for a load that a newer one superseded changes nothing
+  const loads = latestOnly()
   let loadRound = -1
   let failedPage = 1
 
@@ -51,13 +53,13 @@ export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<Page
   }
 
   async function load(pageNum: number) {
-    const mine = ++generation
+    const current = loads()
     loadRound = currentAskRound()
     state.requesting = true
     state.failed = false
     // the request never finishes when it fails: the gateway client says so here
     const watch = watchRequests(() => {
-      if (mine !== generation) return
+      if (!current()) return
       state.requesting = false
       state.failed = true
       failedPage = pageNum
@@ -66,18 +68,18 @@ export function useHandPagedList<T>(fetchPage: (pageNum: number) => Promise<Page
       const asked = fetchPage(pageNum)
       watch.close()
       const answer = await asked
-      if (mine !== generation) return
+      if (!current()) return
       const rows = answer.list ?? []
       state.pageNum = pageNum
       state.listData = pageNum === 1 ? rows : [...state.listData, ...rows]
       state.loadStatus = state.listData.length >= Number(answer.totalCount ?? 0) || rows.length === 0 ? 'noMore' : 'loading'
     } finally {
       watch.stop()
-      if (mine === generation) state.requesting = false
+      if (current()) state.requesting = false
     }
     if ((options.scroller || page) && state.loadStatus === 'loading') {
       await nextTick()
-      if (mine === generation && needsMore()) await loadMore()
+      if (current() && needsMore()) await loadMore()
     }
   }
 

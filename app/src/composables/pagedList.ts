@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, reactive } from 'vue'
 import { watchRequests } from '@/api/requestWatch'
 import { currentAskRound } from '@/app/stack'
+import { latestOnly } from './latest'
 import { onAskAgain, pageKey } from './page'
 
 export interface PagedListState<T> {
@@ -28,36 +29,37 @@ export function usePagedList<T>(fetchPage: (pageNum: number, pageSize: number) =
     firstLoad: true,
     refreshedAt: null,
   }) as PagedListState<T>
-  let generation = 0
+  // an answer for a load that a newer one superseded changes nothing
+  const loads = latestOnly()
   let loadRound = -1
 
-  const failed = (mine: number) => {
-    if (mine !== generation) return
+  const failed = (current: () => boolean) => {
+    if (!current()) return
     state.loading = false
     state.firstLoad = false
     state.error = true
   }
 
   async function load(pageNum: number) {
-    const mine = ++generation
+    const current = loads()
     loadRound = currentAskRound()
     state.loading = true
     state.error = false
     // the request never finishes when it fails: the gateway client says so here
-    const watch = watchRequests(() => failed(mine))
+    const watch = watchRequests(() => failed(current))
     try {
       const asked = fetchPage(pageNum, pageSize)
       watch.close()
       const rows = (await asked) ?? []
-      if (mine !== generation) return
+      if (!current()) return
       state.list = pageNum === 1 ? rows : [...state.list, ...rows]
       state.pageNum = pageNum
       state.finished = rows.length < pageSize
     } catch {
-      failed(mine)
+      failed(current)
     } finally {
       watch.stop()
-      if (mine === generation) {
+      if (current()) {
         state.loading = false
         state.firstLoad = false
       }
