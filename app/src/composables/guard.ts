@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { watchRequests } from '@/api/requestWatch'
 import { isRefusal } from '@/api/request'
+import { latestOnly } from './latest'
 
 export interface GuardOptions {
   /** After a handled refusal (10003) the control opens again only this much later. */
@@ -15,16 +16,16 @@ export interface GuardOptions {
  */
 export function useGuard(options: GuardOptions = {}) {
   const state = reactive({ busy: false })
-  let turn = 0
+  const turns = latestOnly()
   let pause: ReturnType<typeof setTimeout> | undefined
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(pause))
 
   function run(action: () => unknown): void {
     if (state.busy) return
     state.busy = true
-    const mine = ++turn
+    const current = turns()
     const open = () => {
-      if (mine !== turn) return
+      if (!current()) return
       watch.stop()
       state.busy = false
     }
