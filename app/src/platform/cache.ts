@@ -8,17 +8,29 @@ export interface CacheService {
   requestStoragePermission(): Promise<boolean>
 }
 
-type StorageEstimateWithDetails = StorageEstimate & { usageDetails?: { caches?: number } }
+// The web build's service worker keeps the app's own files in a cache of its own: they are the
+// installed app, which starts from them without the network, not a cache the owner clears.
+const isAppFiles = (name: string) => name.startsWith('workbox-precache')
+
+async function clearableCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((name) => !isAppFiles(name))
+}
+
+async function cachedBytes(name: string): Promise<number> {
+  const cache = await caches.open(name)
+  const responses = await Promise.all((await cache.keys()).map((request) => cache.match(request)))
+  const bodies = await Promise.all(responses.map((response) => response?.blob()))
+  return bodies.reduce((sum, body) => sum + (body?.size ?? 0), 0)
+}
 
 const webCache: CacheService = {
   async getCacheSize() {
-    if (!navigator.storage?.estimate) return 0
-    const estimate = (await navigator.storage.estimate()) as StorageEstimateWithDetails
-    return estimate.usageDetails?.caches ?? estimate.usage ?? 0
+    const sizes = await Promise.all((await clearableCaches()).map(cachedBytes))
+    return sizes.reduce((sum, size) => sum + size, 0)
   },
   async clearCache() {
-    if (typeof caches === 'undefined') return
-    await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
+    await Promise.all((await clearableCaches()).map((name) => caches.delete(name)))
   },
   storagePermissionGranted: async () => true,
   requestStoragePermission: async () => true,
