@@ -6,7 +6,15 @@ import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildGateway } from '../gateway/src/app.ts'
 
-const appDist = process.env.APP_DIST ?? fileURLToPath(new URL('../app/dist', import.meta.url))
+const builtApp = process.env.APP_DIST ?? fileURLToPath(new URL('../app/dist', import.meta.url))
+
+export interface PhoneOptions {
+  /**
+   * The web build's service worker, blocked unless a journey is about it: it would download every
+   * file of the app beside each journey and answer requests before the journey's own routes see them.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
 
 export interface Sandbox {
   url: string
@@ -18,7 +26,7 @@ export interface Sandbox {
    * A fresh phone: its own storage, about 390×844 unless told, touch, zh-CN. `printed` collects what
    * the app prints to the console and every error it lets escape.
    */
-  phone(screen?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
+  phone(screen?: { width: number; height: number }, options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
   /** A fresh desktop browser: 1280×800, a mouse and no touch screen, zh-CN. */
   desktop(): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
 }
@@ -36,7 +44,7 @@ function freePort(): Promise<number> {
 
 const LAN_HOST = 'merevo-sandbox.lan'
 
-async function start(): Promise<Sandbox> {
+async function start(appDist: string): Promise<Sandbox> {
   if (!existsSync(`${appDist}/index.html`)) throw new Error('app/dist is missing: run `npm run build` first')
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set')
@@ -54,20 +62,21 @@ async function start(): Promise<Sandbox> {
     lanUrl: `http://${LAN_HOST}:${port}`,
     gateway,
     browser,
-    async phone(screen = { width: 390, height: 844 }) {
+    async phone(screen = { width: 390, height: 844 }, { serviceWorkers = 'block' } = {}) {
       const context = await browser.newContext({
         viewport: screen,
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        serviceWorkers,
       })
       contexts.push(context)
       const page = await context.newPage()
       return { context, page, printed: consoleOf(page) }
     },
     async desktop() {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, locale: 'zh-CN' })
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, locale: 'zh-CN', serviceWorkers: 'block' })
       const page = await context.newPage()
       return { context, page, printed: consoleOf(page) }
     },
@@ -82,10 +91,10 @@ export function consoleOf(page: Page): string[] {
   return printed
 }
 
-/** Starts one sandbox for the test file and stops it afterwards. */
-export function useSandbox(): Sandbox {
+/** Starts one sandbox for the test file, serving the built app (or another folder), and stops it afterwards. */
+export function useSandbox({ appDist = builtApp }: { appDist?: string } = {}): Sandbox {
   const sandbox = {} as Sandbox
-  beforeAll(async () => Object.assign(sandbox, await start()))
+  beforeAll(async () => Object.assign(sandbox, await start(appDist)))
   afterAll(async () => {
     await sandbox.browser?.close()
     await sandbox.gateway?.close()
