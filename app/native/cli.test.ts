@@ -190,27 +190,26 @@ describe('native projects after cap add, native:configure and cap sync', () => {
 })
 
 /** Mean difference per channel (0 to 255) between a produced picture and the mark drawn at its size. */
-async function differenceFromMark(file: string, { background }: { background?: string } = {}): Promise<number> {
-  const produced = sharp(join(root, file))
-  const { width, height } = await produced.metadata()
-  const drawn = sharp(mark).resize(width, height)
-  const [a, b] = await Promise.all(
-    background
-      ? [produced.removeAlpha().raw().toBuffer(), drawn.flatten({ background }).removeAlpha().raw().toBuffer()]
-      : [produced.ensureAlpha().raw().toBuffer(), drawn.ensureAlpha().raw().toBuffer()],
-  )
+async function differenceFromMark(picture: sharp.Sharp, { background }: { background?: string } = {}): Promise<number> {
+  const { data, info } = await picture.ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  const drawn = sharp(mark).resize(info.width, info.height)
+  const expected = await (background ? drawn.flatten({ background }) : drawn).ensureAlpha().raw().toBuffer()
   let sum = 0
-  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i]! - b[i]!)
-  return sum / a.length
+  for (let i = 0; i < data.length; i++) sum += Math.abs(data[i]! - expected[i]!)
+  return sum / data.length
 }
 
+const picture = (file: string) => sharp(join(root, file))
+/** What a launch screen shows on its background. */
+const onLaunchScreen = async (file: string) => sharp(await picture(file).trim().toBuffer())
+
 async function cornerColour(file: string): Promise<string> {
-  const { data } = await sharp(join(root, file)).extract({ left: 0, top: 0, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const { data } = await picture(file).extract({ left: 0, top: 0, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
   return `#${[...data].map((channel) => channel.toString(16).padStart(2, '0')).join('').toUpperCase()}`
 }
 
 const size = async (file: string) => {
-  const { width, height } = await sharp(join(root, file)).metadata()
+  const { width, height } = await picture(file).metadata()
   return `${width}x${height}`
 }
 
@@ -230,7 +229,7 @@ describe('icons and launch screens from the app mark', () => {
   })
 
   test('the Android adaptive icon is the mark over its background, and the app uses it', async () => {
-    expect(await differenceFromMark(`${res}/mipmap-xxxhdpi/ic_launcher_foreground.png`)).toBeLessThan(3)
+    expect(await differenceFromMark(picture(`${res}/mipmap-xxxhdpi/ic_launcher_foreground.png`))).toBeLessThan(3)
     const adaptive = read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`)
     expect(adaptive).toContain('@mipmap/ic_launcher_foreground')
     expect(adaptive).toContain('@mipmap/ic_launcher_background')
@@ -241,8 +240,11 @@ describe('icons and launch screens from the app mark', () => {
   test.each(splashes)('Android %s launch screens, light and dark', async (density, dimensions) => {
     expect(await size(`${res}/drawable-port-${density}/splash.png`)).toBe(dimensions)
     expect(await size(`${res}/drawable-port-night-${density}/splash.png`)).toBe(dimensions)
-    expect(await cornerColour(`${res}/drawable-port-${density}/splash.png`)).toBe('#FFFFFF')
-    expect(await cornerColour(`${res}/drawable-port-night-${density}/splash.png`)).toBe('#111111')
+    for (const [folder, background] of [[`drawable-port-${density}`, '#FFFFFF'], [`drawable-port-night-${density}`, '#111111']]) {
+      const file = `${res}/${folder}/splash.png`
+      expect(await cornerColour(file)).toBe(background)
+      expect(await differenceFromMark(await onLaunchScreen(file), { background })).toBeLessThan(6)
+    }
   })
 
   test('the iOS app icon is the mark, 1024 pixels square without transparency', async () => {
@@ -251,8 +253,8 @@ describe('icons and launch screens from the app mark', () => {
     expect(images).toEqual([expect.objectContaining({ size: '1024x1024' })])
     const icon = `${iconSet}/${images[0]!.filename}`
     expect(await size(icon)).toBe('1024x1024')
-    expect((await sharp(join(root, icon)).metadata()).hasAlpha).toBe(false)
-    expect(await differenceFromMark(icon, { background: '#3C80DF' })).toBeLessThan(3)
+    expect((await picture(icon).metadata()).hasAlpha).toBe(false)
+    expect(await differenceFromMark(picture(icon), { background: '#3C80DF' })).toBeLessThan(3)
   })
 
   test('the iOS launch screen has a light and a dark picture at every scale', async () => {
@@ -263,7 +265,9 @@ describe('icons and launch screens from the app mark', () => {
       expect(set.map((image) => image.scale).sort()).toEqual(['1x', '2x', '3x'])
       for (const image of set) {
         expect(await size(`${splashSet}/${image.filename}`)).toBe('2732x2732')
-        expect(await cornerColour(`${splashSet}/${image.filename}`)).toBe(dark ? '#111111' : '#FFFFFF')
+        const background = dark ? '#111111' : '#FFFFFF'
+        expect(await cornerColour(`${splashSet}/${image.filename}`)).toBe(background)
+        expect(await differenceFromMark(await onLaunchScreen(`${splashSet}/${image.filename}`), { background })).toBeLessThan(6)
       }
     }
   })
