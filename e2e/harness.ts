@@ -83,10 +83,16 @@ async function start(appDist: string): Promise<Sandbox> {
   }
 }
 
+const BLOCKED_WORKER = 'Service Worker registration blocked by Playwright'
+
 /** Everything the page prints to the console and every error it lets escape, from now on. */
 export function consoleOf(page: Page): string[] {
   const printed: string[] = []
-  page.on('console', (message) => printed.push(`${message.type()}: ${message.text()}`))
+  page.on('console', (message) => {
+    // Playwright's own word where a phone blocks the service worker, not the app's
+    if (message.text() === BLOCKED_WORKER) return
+    printed.push(`${message.type()}: ${message.text()}`)
+  })
   page.on('pageerror', (error) => printed.push(`error: ${error.message}`))
   return printed
 }

@@ -89,7 +89,9 @@ describe('the installed web app', () => {
 
     // the next build: another index.html, whose new revision the worker's list names
     const index = readFileSync(join(served, 'index.html'), 'utf8').replace('<head>', '<head><meta name="build" content="next">')
-    const worker = readFileSync(join(served, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"')
+    const current = readFileSync(join(served, 'sw.js'), 'utf8')
+    const worker = current.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"')
+    expect(worker).not.toBe(current)
     for (const [file, body] of [['index.html', index], ['sw.js', worker]] as const) {
       writeFileSync(join(served, file), body)
       for (const compressed of ['br', 'gz']) rmSync(join(served, `${file}.${compressed}`), { force: true })

@@ -6,7 +6,7 @@ import type { Plugin, PluginOption } from 'vite'
 export const NATIVE_MODE = 'native'
 
 /** The brand blue of the launch cover, the update dialogs and the home screen icon's corners. */
-export const THEME_COLOUR = '#3C80DF'
+const THEME_COLOUR = '#3C80DF'
 
 const ICON_FOLDER = 'static/icons'
 
