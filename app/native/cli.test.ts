@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { CAPACITOR_NODE_MAJOR, capacitorNode } from './capacitorNode.ts'
 
@@ -190,7 +190,7 @@ describe('native projects after cap add, native:configure and cap sync', () => {
 })
 
 /** Mean difference per channel (0 to 255) between a produced picture and the mark drawn at its size. */
-async function differenceFromMark(picture: sharp.Sharp, { background }: { background?: string } = {}): Promise<number> {
+async function differenceFromMark(picture: Sharp, { background }: { background?: string } = {}): Promise<number> {
   const { data, info } = await picture.ensureAlpha().raw().toBuffer({ resolveWithObject: true })
   const drawn = sharp(mark).resize(info.width, info.height)
   const expected = await (background ? drawn.flatten({ background }) : drawn).ensureAlpha().raw().toBuffer()
