@@ -61,6 +61,7 @@ describe('the installed web app', () => {
     )
     expect(icons.map(({ sizes }) => sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     for (const icon of icons) expect(icon).toEqual({ sizes: icon.drawn, type: 'image/png', drawn: icon.drawn })
+    await expectAccessible(page)
     expect(printed).toEqual([])
   })
 
