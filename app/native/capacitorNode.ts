@@ -1,16 +1,18 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-/** The Capacitor CLI's own engines field asks for this major version or later. */
-export const CAPACITOR_NODE_MAJOR = 22
+const major = (version: string) => Number(/^\D*(\d+)\./.exec(version)?.[1] ?? NaN)
+
+/** The major version of Node.js the Capacitor CLI asks for in its engines field (or a later one). */
+const { engines } = createRequire(import.meta.url)('@capacitor/cli/package.json') as { engines: { node: string } }
+export const CAPACITOR_NODE_MAJOR = major(engines.node)
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
-export const NODE_CACHE = join(repoRoot, 'node_modules', '.cache', `merevo-node${CAPACITOR_NODE_MAJOR}`)
+const NODE_CACHE = join(repoRoot, 'node_modules', '.cache', `merevo-node${CAPACITOR_NODE_MAJOR}`)
 const cachedBinary = join(NODE_CACHE, 'node_modules', '.bin', 'node')
-
-const major = (version: string) => Number(/^v?(\d+)\./.exec(version)?.[1] ?? NaN)
 
 function versionOf(binary: string): string | undefined {
   const run = spawnSync(binary, ['--version'], { encoding: 'utf8' })
@@ -18,9 +20,9 @@ function versionOf(binary: string): string | undefined {
 }
 
 /**
- * A Node.js the Capacitor CLI runs on: this one when it is recent enough; otherwise Node.js 22 from
- * the npm registry (the `node` package brings the platform's binary), kept in node_modules/.cache
- * for the next run. Says so when it fetches, and throws when it cannot: nothing is skipped.
+ * A Node.js the Capacitor CLI runs on: this one when it is recent enough; otherwise that major
+ * version from the npm registry (the `node` package brings the platform's binary), kept in
+ * node_modules/.cache for the next run. Says so when it fetches, and throws when it cannot: nothing is skipped.
  */
 export function capacitorNode(say: (message: string) => void = console.log): string {
   if (major(process.version) >= CAPACITOR_NODE_MAJOR) return process.execPath
