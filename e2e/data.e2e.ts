@@ -39,26 +39,62 @@ async function openDataTab(): Promise<{ page: Page; tab: Locator; sent: () => UR
 const reportCalls = (requests: URL[], endpoint?: string) =>
   requests.filter((url) => url.pathname.startsWith(REPORT) && (!endpoint || url.pathname.endsWith(`/${endpoint}`)))
 
-/** Saturated pixels of each chart's canvas: columns, slices and the line are coloured, axes and text are grey. */
-function colouredPixels(tab: Locator): Promise<number[]> {
+interface ChartPixels {
+  /** Saturated pixels: columns, slices and the line are coloured, axes and text are grey. */
+  coloured: number
+  /** Pixels with any ink at all. */
+  inked: number
+  /** The canvas edges whose outermost device pixels carry ink: a label cut by the edge leaves some there. */
+  inkedEdges: string[]
+}
+
+/** What each chart's canvas shows, read from a copy so the chart's own canvas is never read back. */
+function chartPixels(tab: Locator): Promise<ChartPixels[]> {
   return tab.locator('.record-chart').evaluateAll((charts) =>
     charts.map((chart) => {
       const canvas = chart.querySelector('canvas')
-      if (!canvas) return 0
-      // read a copy, so the chart's own canvas is never read back
+      if (!canvas) return { coloured: 0, inked: 0, inkedEdges: [] }
       const copy = document.createElement('canvas')
       Object.assign(copy, { width: canvas.width, height: canvas.height })
       const context = copy.getContext('2d', { willReadFrequently: true })!
       context.drawImage(canvas, 0, 0)
-      const { data } = context.getImageData(0, 0, copy.width, copy.height)
-      let count = 0
+      const { width, height } = copy
+      const { data } = context.getImageData(0, 0, width, height)
+      let [coloured, inked] = [0, 0]
+      const edges = new Set<string>()
       for (let i = 0; i < data.length; i += 4) {
         const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!]
-        if (a > 200 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++
+        if (a === 0) continue
+        inked++
+        if (a > 200 && Math.max(r, g, b) - Math.min(r, g, b) > 80) coloured++
+        const [x, y] = [(i / 4) % width, Math.floor(i / 4 / width)]
+        if (x < 2) edges.add('left')
+        if (x >= width - 2) edges.add('right')
+        if (y < 2) edges.add('top')
+        if (y >= height - 2) edges.add('bottom')
       }
-      return count
+      return { coloured, inked, inkedEdges: [...edges] }
     }),
   )
+}
+
+/** Waits until every chart has drawn its marks and its animation is over (two looks a moment apart agree). */
+async function chartsDrawn(tab: Locator): Promise<ChartPixels[]> {
+  let last = ''
+  let pixels: ChartPixels[] = []
+  await expect
+    .poll(
+      async () => {
+        pixels = await chartPixels(tab)
+        const now = JSON.stringify(pixels)
+        const settled = now === last && pixels.every((chart) => chart.coloured > 300)
+        last = now
+        return settled
+      },
+      { interval: 300, timeout: 8000 },
+    )
+    .toBe(true)
+  return pixels
 }
 
 /** Turns a wheel of the range popup to the row showing `text`, tapping rows as a thumb would, two at most away. */
@@ -100,7 +136,7 @@ describe('data tab', () => {
     await expect(tab.getByText(`${month}业绩整体走势`).isVisible()).resolves.toBe(true)
 
     // the store has deals this month, so every chart has coloured marks once the data is handed over
-    await expect.poll(async () => (await colouredPixels(tab)).every((pixels) => pixels > 300), { timeout: 5000 }).toBe(true)
+    await chartsDrawn(tab)
     await expectAccessible(tab.page())
     expect(printed).toEqual([])
   })
@@ -177,6 +213,43 @@ describe('data tab', () => {
     const secondPageNames = await staff.locator('tbody tr td:first-child').allTextContents()
     expect(secondPageNames.filter((name) => firstPageNames.includes(name))).toEqual([])
     await expect(others.allTextContents()).resolves.toEqual(othersBefore)
+    expect(printed).toEqual([])
+  })
+})
+
+describe('the dashboard on the narrowest to the widest phone', () => {
+  // a store with a 9-digit month and a second-hand share that needs the widest label
+  const answers: Record<string, object> = {
+    shopMessageInfo: { totalDealAmount: '123456789.00', transactionNum: 1234, transactionRate: '78.6%', totalCommissionAmount: '987654321.00', numberRate: '31642.93', shopRate: '443001.00' },
+    shopAchievementProportion: { first_achievement: '7.3%', sell_achievement: '86.5%', rent_achievement: '3.5%', other_achievement: '2.7%' },
+    trendChartAchievementYear: { '2024-08': '207428500.50', '2024-09': '255365500.50', '2024-10': '197502500.50', '2024-11': '987654321.00', '2024-12': '443001000.00' },
+  }
+
+  test.each([360, 390, 430])('at %i px wide the key figures stay on one line and every chart label inside its canvas', async (width) => {
+    const { page, printed } = await signIn(sandbox, owner, { screen: { width, height: 800 } })
+    await page.route(`**${REPORT}*`, async (route) => {
+      const answer = answers[new URL(route.request().url()).pathname.slice(REPORT.length)]
+      if (answer) await route.fulfill({ json: { status: 1, message: '', data: answer } })
+      else await route.fallback()
+    })
+    await page.locator('nav.tab-bar').getByText('数据').tap()
+    const tab = shown(page, DATA_TAB)
+    const values = tab.locator('.key-figures__value')
+    await expect.poll(() => values.first().textContent()).toBe('123456789.00')
+
+    // one line each, inside its column
+    const broken = await values.evaluateAll((figures) =>
+      figures.flatMap((figure) => {
+        const range = document.createRange()
+        range.selectNodeContents(figure)
+        const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)))
+        return lines.size > 1 || figure.scrollWidth > figure.clientWidth ? [figure.textContent] : []
+      }),
+    )
+    expect(broken).toEqual([])
+
+    const charts = await chartsDrawn(tab)
+    expect(charts.map((chart) => chart.inkedEdges)).toEqual([[], [], []])
     expect(printed).toEqual([])
   })
 })
