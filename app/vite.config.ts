@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { compileHints } from './build/compileHints.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { productionBuilds } from './build/productionBuilds.ts'
+import { stylesheetOrder } from './build/stylesheetOrder.ts'
 import { NATIVE_MODE, webApp } from './build/webApp.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     // the entry page and where it leads on a first run (the guide), or without a session (the login)
     firstScreen({ drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'], beside: ['src/pages/store/start/login.vue'] }),
     compileHints(['first-screen']),
+    stylesheetOrder(),
     webApp({ native: mode === NATIVE_MODE, mark: fileURLToPath(new URL('./assets/logo.svg', import.meta.url)) }),
     // the phone's web view reads the native build's files from disk: compressed copies would only add weight
     mode === NATIVE_MODE ? null : precompress(),

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
 import { expectAccessible } from './accessibility.ts'
-import { readAllNotices, shown, signIn, toast } from './phone.ts'
+import { readAllNotices, settled, shown, signIn, toast } from './phone.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { centsText } from '../gateway/src/db/queries/bills.ts'
 import { storePerformance } from '../gateway/src/routes/reports.ts'
@@ -115,6 +115,31 @@ async function turnWheel(popup: Locator, column: number, text: string) {
   }
 }
 
+/** Flicks a wheel by touch, `rows` rows towards its first row, and lets go while it still turns. */
+async function flickWheel(wheel: Locator, rows: number) {
+  const page = wheel.page()
+  const box = (await wheel.boundingBox())!
+  const [x, from] = [box.x + box.width / 2, box.y + box.height / 2]
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let step = 1; step <= 6; step++) await touch('touchMove', from + (rows * 45 * step) / 6)
+  await touch('touchEnd', from + rows * 45)
+  await cdp.detach()
+}
+
+/** The popup once it has slid in, so touches land where its rows are drawn. */
+async function risen(popup: Locator) {
+  await popup.waitFor()
+  // the login toast blocks touches while it shows
+  await popup.page().locator('.van-toast').waitFor({ state: 'hidden' })
+  await popup.page().locator('.range-popup.van-popup-slide-bottom-enter-active').waitFor({ state: 'detached' })
+  await settled(popup.page())
+}
+
+const selectedRow = (wheel: Locator) => wheel.locator('.van-picker-column__item--selected').textContent()
+
 describe('data tab', () => {
   test("the dashboard shows the current month's figures and draws the column, pie and line charts", async () => {
     const { tab, sent, printed, chartsBefore } = await openDataTab()
@@ -137,6 +162,9 @@ describe('data tab', () => {
 
     // the store has deals this month, so every chart has coloured marks once the data is handed over
     await chartsDrawn(tab)
+    // a sideways swipe beside the charts stays in the app: the browser takes no overscroll as Back
+    const sideways = (selector: string) => tab.page().evaluate((which) => getComputedStyle(document.querySelector(which)!).overscrollBehaviorX, selector)
+    await expect(Promise.all(['html', 'body'].map(sideways))).resolves.toEqual(['none', 'none'])
     await expectAccessible(tab.page())
     expect(printed).toEqual([])
   })
@@ -174,6 +202,42 @@ describe('data tab', () => {
     expect(reportCalls(sent()).slice(sentBefore)).toHaveLength(4)
     expect(reportCalls(sent(), 'trendChartAchievementYear').at(-1)!.searchParams.get('yearStr')).toBe('2024-01')
     await tab.getByText('2024-01业绩整体走势').waitFor()
+  })
+
+  test('a flicked wheel lands in its own box, then follows the box tapped next and the popup opened again', async () => {
+    const { page, tab, printed } = await openDataTab()
+    const month = (await tab.locator('.record__range').textContent())!.trim().slice(0, 7)
+    const [year, mm] = [Number(month.slice(0, 4)), month.slice(5)]
+    await tab.locator('.record__range').click()
+    const popup = page.locator('.range-popup:visible')
+    await risen(popup)
+    const [startBox, endBox] = [popup.locator('.range-popup__box').first(), popup.locator('.range-popup__box').last()]
+    const years = popup.locator('.van-picker-column').first()
+    const nextRow = () => years.locator('.van-picker-column__item--selected + li').click()
+
+    await flickWheel(years, 2)
+    await endBox.click()
+    const flicked = Number((await startBox.textContent())!.slice(0, 4))
+    expect(flicked).toBeLessThan(year)
+    await expect(startBox.textContent()).resolves.toBe(`${flicked}-${mm}`)
+    await expect(endBox.getAttribute('class')).resolves.toContain('range-popup__box--active')
+    await expect.poll(() => selectedRow(years)).toBe(`${year}年`)
+    await nextRow()
+    await expect.poll(() => endBox.textContent()).toBe(`${year + 1}-${mm}`)
+    await expect(startBox.textContent()).resolves.toBe(`${flicked}-${mm}`)
+
+    // closed while still turning, the popup opens again on the range shown, and turns from there
+    await flickWheel(years, 2)
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await popup.waitFor({ state: 'hidden' })
+    await expect(tab.locator('.record__range').textContent()).resolves.toBe(`${month}至${month}`)
+    await tab.locator('.record__range').click()
+    await risen(popup)
+    await expect.poll(() => selectedRow(years)).toBe(`${year}年`)
+    await nextRow()
+    await expect.poll(() => startBox.textContent()).toBe(`${year + 1}-${mm}`)
+    await expect(endBox.textContent()).resolves.toBe(month)
+    expect(printed).toEqual([])
   })
 
   test('the details view pages the staff table to page 2 and leaves the other tables as they are', async () => {

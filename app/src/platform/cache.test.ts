@@ -1,43 +1,45 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import { clearCache, getCacheSize } from './cache'
 
-const APP_FILES = 'workbox-precache-v2-http://localhost:8080/'
-
-/** Cache Storage holding named caches of responses with bodies of the given sizes. */
-function cacheStorage(contents: Record<string, number[]>) {
-  const stored = new Map(Object.entries(contents).map(([name, sizes]) => [name, sizes.map((size, i) => [`/file-${i}`, 'x'.repeat(size)] as const)]))
-  return {
+/** The browser's cache storage, holding `bodies` per cache name. */
+function fakeCaches(contents: Record<string, string[]>) {
+  const stored = new Map(Object.entries(contents).map(([name, bodies]) => [name, bodies.map((body, i) => [`/${name}/${i}`, body] as const)]))
+  vi.stubGlobal('caches', {
     keys: async () => [...stored.keys()],
     delete: async (name: string) => stored.delete(name),
-    open: async (name: string) => {
-      const entries = stored.get(name) ?? []
-      return {
-        keys: async () => entries.map(([url]) => new Request(`http://localhost${url}`)),
-        match: async (request: Request) => {
-          const entry = entries.find(([url]) => request.url.endsWith(url))
-          return entry && new Response(entry[1])
-        },
-      }
-    },
-  }
+    open: async (name: string) => ({
+      keys: async () => (stored.get(name) ?? []).map(([url]) => new Request(`http://app.test${url}`)),
+      match: async (request: Request) => {
+        const entry = stored.get(name)?.find(([url]) => request.url.endsWith(url))
+        return entry && new Response(entry[1])
+      },
+    }),
+  })
 }
 
-let storage: ReturnType<typeof cacheStorage>
-beforeEach(() => {
-  storage = cacheStorage({ [APP_FILES]: [4000, 9000], pictures: [100, 50], downloads: [7] })
-  vi.stubGlobal('caches', storage)
-})
 afterEach(() => vi.unstubAllGlobals())
 
-test("the web cache's size leaves out the app's own files, which clearing keeps", async () => {
-  expect(await getCacheSize()).toBe(157)
+test('in the browser the size counted is what clearing removes, so after clearing it is 0', async () => {
+  fakeCaches({ pictures: ['x'.repeat(1000), 'y'.repeat(24)], pages: ['<p>1</p>'] })
+  // what the origin stores besides its caches is no cache
+  localStorage.setItem('shopToken', '"token"')
+  await expect(getCacheSize()).resolves.toBe(1032)
   await clearCache()
-  expect(await storage.keys()).toEqual([APP_FILES])
-  expect(await getCacheSize()).toBe(0)
+  await expect(getCacheSize()).resolves.toBe(0)
+  expect(localStorage.getItem('shopToken')).toBe('"token"')
 })
 
-test('a browser without Cache Storage has an empty cache to clear', async () => {
+test("the service worker's copy of the app is the installed app: neither counted nor cleared", async () => {
+  const appFiles = 'workbox-precache-v2-http://app.test/'
+  fakeCaches({ [appFiles]: ['<html>'.repeat(500)], pictures: ['x'.repeat(100)] })
+  await expect(getCacheSize()).resolves.toBe(100)
+  await clearCache()
+  await expect(caches.keys()).resolves.toEqual([appFiles])
+  await expect(getCacheSize()).resolves.toBe(0)
+})
+
+test('a browser without cache storage has nothing to count or clear', async () => {
   vi.stubGlobal('caches', undefined)
-  expect(await getCacheSize()).toBe(0)
+  await expect(getCacheSize()).resolves.toBe(0)
   await expect(clearCache()).resolves.toBeUndefined()
 })

@@ -1,10 +1,16 @@
 import { isNative } from './runtime'
 
+export type StoragePermission = 'granted' | 'denied' | 'unasked'
+
 export interface CacheService {
   /** Bytes */
   getCacheSize(): Promise<number>
   clearCache(): Promise<void>
-  storagePermissionGranted(): Promise<boolean>
+  /**
+   * Whether reading pictures is allowed: 'denied' once the owner refused it, 'unasked' while the
+   * system has never asked (the picker asks then by itself).
+   */
+  storagePermission(): Promise<StoragePermission>
   requestStoragePermission(): Promise<boolean>
 }
 
@@ -12,27 +18,33 @@ export interface CacheService {
 // installed app, which starts from them without the network, not a cache the owner clears.
 const isAppFiles = (name: string) => name.startsWith('workbox-precache')
 
+/** The caches of the browser's cache storage that clearing removes. */
 async function clearableCaches(): Promise<string[]> {
   if (typeof caches === 'undefined') return []
   return (await caches.keys()).filter((name) => !isAppFiles(name))
 }
 
-async function cachedBytes(name: string): Promise<number> {
-  const cache = await caches.open(name)
-  const responses = await Promise.all((await cache.keys()).map((request) => cache.match(request)))
-  const bodies = await Promise.all(responses.map((response) => response?.blob()))
-  return bodies.reduce((sum, body) => sum + (body?.size ?? 0), 0)
+/** The bytes of every response held in those caches: exactly what clearing removes. */
+async function cachedBytes(): Promise<number> {
+  let bytes = 0
+  for (const name of await clearableCaches()) {
+    const cache = await caches.open(name)
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request)
+      if (response) bytes += (await response.blob()).size
+    }
+  }
+  return bytes
 }
 
+// In the browser the cache is the cache storage; the rest of what the origin stores (the session,
+// the remembered login) is no cache and is neither counted nor cleared.
 const webCache: CacheService = {
-  async getCacheSize() {
-    const sizes = await Promise.all((await clearableCaches()).map(cachedBytes))
-    return sizes.reduce((sum, size) => sum + size, 0)
-  },
+  getCacheSize: cachedBytes,
   async clearCache() {
     await Promise.all((await clearableCaches()).map((name) => caches.delete(name)))
   },
-  storagePermissionGranted: async () => true,
+  storagePermission: async () => 'granted',
   requestStoragePermission: async () => true,
 }
 
@@ -50,6 +62,9 @@ async function folderSize(fs: FilesystemModule, path: string): Promise<number> {
 
 const allowed = (state: string) => state === 'granted' || state === 'limited'
 
+/** Capacitor's answer: 'prompt' is never asked; 'prompt-with-rationale' follows a refusal. */
+const permissionOf = (state: string): StoragePermission => (allowed(state) ? 'granted' : state === 'prompt' ? 'unasked' : 'denied')
+
 function nativeCache(): CacheService {
   const filesystem = () => import('@capacitor/filesystem')
   return {
@@ -65,9 +80,9 @@ function nativeCache(): CacheService {
         ),
       )
     },
-    async storagePermissionGranted() {
+    async storagePermission() {
       const { Camera } = await import('@capacitor/camera')
-      return allowed((await Camera.checkPermissions()).photos)
+      return permissionOf((await Camera.checkPermissions()).photos)
     },
     async requestStoragePermission() {
       const { Camera } = await import('@capacitor/camera')
@@ -80,5 +95,5 @@ const cache = isNative() ? nativeCache() : webCache
 
 export const getCacheSize = (): Promise<number> => cache.getCacheSize()
 export const clearCache = (): Promise<void> => cache.clearCache()
-export const storagePermissionGranted = (): Promise<boolean> => cache.storagePermissionGranted()
+export const storagePermission = (): Promise<StoragePermission> => cache.storagePermission()
 export const requestStoragePermission = (): Promise<boolean> => cache.requestStoragePermission()
