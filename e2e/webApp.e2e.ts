@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
-import { dialog, HOME_TAB, readAllNotices, shown, signIn, toast } from './phone.ts'
+import { dialog, HOME_TAB, readAllNotices, shown, signIn } from './phone.ts'
+import { freshnessBar, OFFLINE_BAR, printedByApp } from './network.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 
@@ -65,8 +66,11 @@ describe('the installed web app', () => {
     expect(printed).toEqual([])
   })
 
-  test('opened once online, starts with the whole network off and shows the signed-in home tab', async () => {
+  test("opened once online, starts with the whole network off and shows the home tab's last-known figures", async () => {
     const { page, printed } = await installed()
+    const figures = () => shown(page, HOME_TAB).locator('.home__figure-value').allTextContents()
+    await expect.poll(async () => (await figures()).filter(Boolean).length).toBeGreaterThan(0)
+    const online = await figures()
     const cached = await cachedAddresses(page)
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']))
     expect(cached.some((address) => address.startsWith('/assets/'))).toBe(true)
@@ -77,11 +81,11 @@ describe('the installed web app', () => {
     await page.reload()
     await shown(page, HOME_TAB).waitFor()
     await page.locator('#launch-cover').waitFor({ state: 'detached' })
-    await toast(page, '网络连接失败').waitFor()
+    await expect.poll(() => freshnessBar(page, HOME_TAB).textContent()).toMatch(OFFLINE_BAR)
+    expect(await figures()).toEqual(online)
     expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '门店', '业务办理', '数据', '我的'])
     await expectAccessible(page)
-    // the browser's own report of each request the missing network failed; the app prints nothing
-    expect(printed.filter((line) => line !== 'error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED')).toEqual([])
+    expect(printedByApp(printed)).toEqual([])
   })
 
   test('a new build is offered in the update dialog and loaded only after the yes', async () => {
