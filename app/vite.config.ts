@@ -10,6 +10,7 @@ import { compileHints } from './build/compileHints.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { productionBuilds } from './build/productionBuilds.ts'
 import { stylesheetOrder } from './build/stylesheetOrder.ts'
+import { NATIVE_MODE, webApp } from './build/webApp.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -23,7 +24,7 @@ function pushPlatforms(): string {
   return platforms.join(',')
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     productionBuilds({ pinia: 'dist/pinia.esm-browser.prod.js' }),
@@ -33,7 +34,9 @@ export default defineConfig({
     firstScreen({ drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'], beside: ['src/pages/store/start/login.vue'] }),
     compileHints(['first-screen']),
     stylesheetOrder(),
-    precompress(),
+    webApp({ native: mode === NATIVE_MODE, mark: fileURLToPath(new URL('./assets/logo.svg', import.meta.url)) }),
+    // the phone's web view reads the native build's files from disk: compressed copies would only add weight
+    mode === NATIVE_MODE ? null : precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -66,8 +69,8 @@ export default defineConfig({
   server: { proxy: { '/gateway': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'native/**/*.test.ts'],
+    include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
-})
+}))

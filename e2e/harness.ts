@@ -6,7 +6,15 @@ import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildGateway } from '../gateway/src/app.ts'
 
-const appDist = process.env.APP_DIST ?? fileURLToPath(new URL('../app/dist', import.meta.url))
+const builtApp = process.env.APP_DIST ?? fileURLToPath(new URL('../app/dist', import.meta.url))
+
+export interface PhoneOptions {
+  /**
+   * The web build's service worker, blocked unless a journey is about it: it would download every
+   * file of the app beside each journey and answer requests before the journey's own routes see them.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
 
 export interface Sandbox {
   url: string
@@ -18,7 +26,7 @@ export interface Sandbox {
    * A fresh phone: its own storage, 390×844 (or PHONE_SIZE) unless told, touch, zh-CN. `printed` collects what
    * the app prints to the console and every error it lets escape.
    */
-  phone(screen?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
+  phone(screen?: { width: number; height: number }, options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
   /** A fresh desktop browser: 1280×800, a mouse and no touch screen, zh-CN. */
   desktop(): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
 }
@@ -45,7 +53,7 @@ function defaultScreen(): { width: number; height: number } {
   return { width: Number(match[1]), height: Number(match[2]) }
 }
 
-async function start(): Promise<Sandbox> {
+async function start(appDist: string): Promise<Sandbox> {
   if (!existsSync(`${appDist}/index.html`)) throw new Error('app/dist is missing: run `npm run build` first')
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set')
@@ -63,38 +71,45 @@ async function start(): Promise<Sandbox> {
     lanUrl: `http://${LAN_HOST}:${port}`,
     gateway,
     browser,
-    async phone(screen = defaultScreen()) {
+    async phone(screen = defaultScreen(), { serviceWorkers = 'block' } = {}) {
       const context = await browser.newContext({
         viewport: screen,
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        serviceWorkers,
       })
       contexts.push(context)
       const page = await context.newPage()
       return { context, page, printed: consoleOf(page) }
     },
     async desktop() {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, locale: 'zh-CN' })
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, locale: 'zh-CN', serviceWorkers: 'block' })
       const page = await context.newPage()
       return { context, page, printed: consoleOf(page) }
     },
   }
 }
 
+const BLOCKED_WORKER = 'Service Worker registration blocked by Playwright'
+
 /** Everything the page prints to the console and every error it lets escape, from now on. */
 export function consoleOf(page: Page): string[] {
   const printed: string[] = []
-  page.on('console', (message) => printed.push(`${message.type()}: ${message.text()}`))
+  page.on('console', (message) => {
+    // Playwright's own word where a phone blocks the service worker, not the app's
+    if (message.text() === BLOCKED_WORKER) return
+    printed.push(`${message.type()}: ${message.text()}`)
+  })
   page.on('pageerror', (error) => printed.push(`error: ${error.message}`))
   return printed
 }
 
-/** Starts one sandbox for the test file and stops it afterwards. */
-export function useSandbox(): Sandbox {
+/** Starts one sandbox for the test file, serving the built app (or another folder), and stops it afterwards. */
+export function useSandbox({ appDist = builtApp }: { appDist?: string } = {}): Sandbox {
   const sandbox = {} as Sandbox
-  beforeAll(async () => Object.assign(sandbox, await start()))
+  beforeAll(async () => Object.assign(sandbox, await start(appDist)))
   afterAll(async () => {
     await sandbox.browser?.close()
     await sandbox.gateway?.close()

@@ -1,7 +1,7 @@
 // What every journey does on the phone: find the visible page, toasts and dialogs, and sign in.
 import { expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import type { Sandbox } from './harness.ts'
+import type { PhoneOptions, Sandbox } from './harness.ts'
 
 export const HOME_TAB = 'pages/store/index/homeIndex/index'
 
@@ -53,9 +53,9 @@ export function readAllNotices(sandbox: Sandbox, storeId: number) {
 export async function signIn(
   sandbox: Sandbox,
   login: { phone: string; password: string },
-  options: { screen?: { width: number; height: number }; url?: string } = {},
+  options: { screen?: { width: number; height: number }; url?: string } & PhoneOptions = {},
 ): Promise<{ page: Page; requests: URL[]; printed: string[] }> {
-  const { page, printed } = await sandbox.phone(options.screen)
+  const { page, printed } = await sandbox.phone(options.screen, { serviceWorkers: options.serviceWorkers })
   await page.addInitScript(() => window === window.top && localStorage.setItem('launchFlag', 'true'))
   const requests: URL[] = []
   page.on('request', (request: Request) => {

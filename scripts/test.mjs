@@ -11,10 +11,10 @@ const reports = mkdtempSync(join(tmpdir(), 'merevo-test-'))
 const totals = { passed: 0, failed: 0, skipped: 0 }
 let broken = false
 
-function suite(name, workspace, env = {}) {
+function suite(name, workspace, env = {}, args = []) {
   const report = join(reports, `${name}.json`)
   console.log(`\n=== ${name} ===`)
-  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+  const code = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
     cwd: join(root, workspace),
     env: { ...process.env, ...env },
   })
@@ -35,6 +35,8 @@ function suite(name, workspace, env = {}) {
 
 suite('gateway', 'gateway')
 suite('app', 'app')
+// the native projects, made by the real Capacitor CLI on Node.js 22 (fetched from the npm registry when older)
+suite('native', 'app', {}, ['--config', 'native/vitest.config.ts'])
 
 /**
  * Says why the journeys cannot run as on a phone. Under CI=true that fails the run and they do not

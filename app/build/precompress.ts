@@ -25,20 +25,25 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    async closeBundle() {
-      const work: Promise<void>[] = []
-      for await (const path of filesUnder(outDir)) {
-        work.push(
-          readFile(path).then(async (body) => {
-            const [gz, br] = await Promise.all([
-              gzipAsync(body, { level: 9 }),
-              brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-            ])
-            await Promise.all([writeFile(`${path}.gz`, gz), writeFile(`${path}.br`, br)])
-          }),
-        )
-      }
-      await Promise.all(work)
+    // once every other plugin has written its files (the service worker is written last)
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const work: Promise<void>[] = []
+        for await (const path of filesUnder(outDir)) {
+          work.push(
+            readFile(path).then(async (body) => {
+              const [gz, br] = await Promise.all([
+                gzipAsync(body, { level: 9 }),
+                brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+              ])
+              await Promise.all([writeFile(`${path}.gz`, gz), writeFile(`${path}.br`, br)])
+            }),
+          )
+        }
+        await Promise.all(work)
+      },
     },
   }
 }

@@ -6,6 +6,7 @@ import { describe, expect, onTestFinished, test } from 'vitest'
 import { buildTestGateway } from './helpers.ts'
 
 const SCRIPT = 'export const greeting = "你好";'.repeat(40)
+const WORKER = 'importScripts("./workbox-5d1e2c.js");self.addEventListener("fetch",()=>{});'
 const HTML = '<!doctype html><title>app</title><script type="module" src="/assets/index-3f9a1c.js"></script>'
 
 /** A built app as Vite leaves it: hashed assets, each text file with its .gz and .br beside it. */
@@ -22,6 +23,8 @@ function builtApp() {
   write('index.html', HTML)
   write('assets/index-3f9a1c.js', SCRIPT)
   write('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  write('sw.js', WORKER)
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: 'Merevo' }))
   return dir
 }
 
@@ -59,6 +62,29 @@ describe('built app files', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe('no-cache')
     expect(response.headers['content-encoding']).toBe('br')
+  })
+})
+
+describe('the installable web app', () => {
+  test('the service worker is asked for again on every visit, and may only load scripts of the origin', async () => {
+    const app = await gateway()
+    const response = await app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^application\/javascript/)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(WORKER)
+    const csp = String(response.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("default-src 'self'")
+  })
+
+  test('the manifest is served as a web app manifest and revalidated', async () => {
+    const app = await gateway()
+    const response = await app.inject({ url: '/manifest.webmanifest' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('application/manifest+json')
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.json()).toEqual({ name: 'Merevo' })
   })
 })
 

@@ -49,6 +49,8 @@ vi.mock('@/platform/updater', async (importActual) => {
 })
 vi.mock('@/platform/external', () => ({ openExternal: platform.openExternal, openUpdateAddress: platform.openUpdateAddress }))
 vi.mock('@/platform/appState', () => ({ exitApp: platform.exitApp }))
+const webApp = vi.hoisted(() => ({ startWebApp: vi.fn() }))
+vi.mock('./webApp', () => webApp)
 
 type UpdateCheck = typeof import('./updateCheck')
 let check: UpdateCheck
@@ -240,6 +242,18 @@ describe('resource update', () => {
     plugins.liveUpdate.download.mockResolvedValue(bundle)
     await check.runUpdateCheck()
     expect(platform.ui.dialog.mock.calls.map(([options]) => options.content)).toEqual(questions)
+  })
+
+  test.each([
+    ['the web build', undefined, 1],
+    ['the Android app', 'android', 0],
+    ['the iOS app', 'ios', 0],
+  ])('in %s, starting the check starts the web app worker %i times', async (_, native, times) => {
+    if (native) vi.stubGlobal('Capacitor', { getPlatform: () => native })
+    fakeFetch(() => ({ body: { status: 1, message: '', data: {} } }))
+    check.startUpdateCheck()
+    await flush()
+    expect(webApp.startWebApp).toHaveBeenCalledTimes(times)
   })
 
   test('starting the check tells the plugin the running bundle works', async () => {

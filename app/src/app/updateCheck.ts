@@ -5,7 +5,7 @@ import { applyResource, confirmStarted, downloadResource, installFullPackage, ru
 import { openExternal, openUpdateAddress } from '@/platform/external'
 import { exitApp } from '@/platform/appState'
 import { ui } from '@/platform/ui'
-import { inBackground } from '@/platform/runtime'
+import { inBackground, isNative } from '@/platform/runtime'
 import UpdateOverlay from './UpdateOverlay.vue'
 
 /** Whether version name `newer` is later than `installed`. */
@@ -201,4 +201,6 @@ export async function runUpdateCheck(): Promise<void> {
 export function startUpdateCheck(): void {
   confirmStarted()
   inBackground(runUpdateCheck())
+  // the web build's new versions come through its service worker
+  if (!isNative()) inBackground(import('./webApp').then((web) => web.startWebApp()))
 }

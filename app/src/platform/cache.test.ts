@@ -29,6 +29,15 @@ test('in the browser the size counted is what clearing removes, so after clearin
   expect(localStorage.getItem('shopToken')).toBe('"token"')
 })
 
+test("the service worker's copy of the app is the installed app: neither counted nor cleared", async () => {
+  const appFiles = 'workbox-precache-v2-http://app.test/'
+  fakeCaches({ [appFiles]: ['<html>'.repeat(500)], pictures: ['x'.repeat(100)] })
+  await expect(getCacheSize()).resolves.toBe(100)
+  await clearCache()
+  await expect(caches.keys()).resolves.toEqual([appFiles])
+  await expect(getCacheSize()).resolves.toBe(0)
+})
+
 test('a browser without cache storage has nothing to count or clear', async () => {
   vi.stubGlobal('caches', undefined)
   await expect(getCacheSize()).resolves.toBe(0)

@@ -14,11 +14,20 @@ export interface CacheService {
   requestStoragePermission(): Promise<boolean>
 }
 
-/** The bytes of every response held in the browser's cache storage: exactly what clearing removes. */
+// The web build's service worker keeps the app's own files in a cache of its own: they are the
+// installed app, which starts from them without the network, not a cache the owner clears.
+const isAppFiles = (name: string) => name.startsWith('workbox-precache')
+
+/** The caches of the browser's cache storage that clearing removes. */
+async function clearableCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((name) => !isAppFiles(name))
+}
+
+/** The bytes of every response held in those caches: exactly what clearing removes. */
 async function cachedBytes(): Promise<number> {
-  if (typeof caches === 'undefined') return 0
   let bytes = 0
-  for (const name of await caches.keys()) {
+  for (const name of await clearableCaches()) {
     const cache = await caches.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -33,8 +42,7 @@ async function cachedBytes(): Promise<number> {
 const webCache: CacheService = {
   getCacheSize: cachedBytes,
   async clearCache() {
-    if (typeof caches === 'undefined') return
-    await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
+    await Promise.all((await clearableCaches()).map((name) => caches.delete(name)))
   },
   storagePermission: async () => 'granted',
   requestStoragePermission: async () => true,
