@@ -28,8 +28,17 @@ export default defineConfig({
     productionBuilds({ pinia: 'dist/pinia.esm-browser.prod.js' }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/merevo', import.meta.url))),
-    // the entry page and where it leads on a first run (the guide), or without a session (the login)
-    firstScreen({ drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'], beside: ['src/pages/store/start/login.vue'] }),
+    // the entry page and the guide it leads to on a first run, and the first page of every other launch
+    firstScreen({
+      drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'],
+      launches: {
+        guide: { later: ['src/pages/store/start/login.vue'] },
+        login: { first: ['src/pages/store/start/login.vue'] },
+        // with the requests the entry sends before the home tab opens
+        home: { first: ['src/pages/store/index/homeIndex/index.vue', 'src/components/home/homeRequests.ts'] },
+        business: { first: ['src/pages/store/service/index/index.vue'] },
+      },
+    }),
     compileHints(['first-screen']),
     precompress(),
   ],
@@ -53,9 +62,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // what a first run draws, Vue included, as one file; then the login and what only it needs
+            // what a first run draws, Vue included, as one file; every other page's chunks are shared
+            // as the pages import them, since a launch fetches them all at once (firstScreen above)
             { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide)\.vue)$/, priority: 20 },
-            { name: 'login', test: /src[\\/]pages[\\/]store[\\/]start[\\/]login\.vue$/, priority: 10 },
           ],
         },
       },

@@ -82,7 +82,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true })
   })
   installErrorEnvelopes(app)
-  await securityHeaders(app)
+  await securityHeaders(app, options.appDist)
 
   await app.register(
     async (gateway) => {
