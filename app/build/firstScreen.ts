@@ -77,13 +77,16 @@ export function firstScreen({ drawn, launches }: FirstScreens): Plugin {
         // replaced by that chunk in the page and not written at all
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
         const unlisted = (file: string) => !entries.has(file) && !html.includes(`"${base}${file}"`)
+        // Before the entry's script and stylesheet: a classic script after a stylesheet would wait
+        // for it. The browser's preload scanner has asked for the entry's files by the time it runs.
+        const script = `<script>${launchScript(manifest)}</script>\n    `
+        const firstTag = html.search(/<(script|link)\b[^>]*\b(type="module"|rel="stylesheet")/)
+        if (firstTag < 0) throw new Error('No entry script in index.html')
         const tags: HtmlTagDescriptor[] = [
-          // after the entry chunk, so that the launch's files are asked for right behind it
-          { tag: 'script', children: launchScript(manifest), injectTo: 'head' },
           ...drawnFiles.scripts.filter(unlisted).map((file) => link({ rel: 'modulepreload', href: address(file) })),
           ...drawnFiles.styles.filter(unlisted).map((file) => link({ rel: 'stylesheet', href: address(file) })),
         ]
-        return { html, tags }
+        return { html: html.slice(0, firstTag) + script + html.slice(firstTag), tags }
       },
     },
   }

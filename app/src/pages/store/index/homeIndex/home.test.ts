@@ -169,11 +169,9 @@ describe('home tab', () => {
     await openHome()
     const rows = [...home().querySelectorAll('.ranking__row')]
     expect(rows).toHaveLength(12)
-    expect(rows.slice(0, 3).map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
-      '/static/home/rank-1.svg',
-      '/static/home/rank-2.svg',
-      '/static/home/rank-3.svg',
-    ])
+    const medals = rows.slice(0, 3).map((row) => row.querySelector('svg[role="img"]'))
+    expect(medals.map((medal) => medal?.getAttribute('aria-label'))).toEqual(['1', '2', '3'])
+    expect(new Set(medals.map((medal) => medal?.querySelector('circle')?.getAttribute('fill'))).size).toBe(3)
     expect(rows.slice(3).map((row) => row.querySelector('.ranking__number')?.textContent)).toEqual(['4', '5', '6', '7', '8', '9', '10', '11', '12'])
   })
 
