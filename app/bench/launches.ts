@@ -52,6 +52,8 @@ interface Sample {
   /** Milliseconds from the start of the navigation, or from the tap. */
   at: number
   bytes: number
+  /** When the browser's Largest Contentful Paint was recorded, if it was. */
+  largestPaint?: number
   /** App files (JS, CSS) the app's code asked for once it ran, each a round trip after the HTML's. */
   lateFiles: string[]
 }
@@ -157,9 +159,16 @@ class Phone {
       const read = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
       return { asked: code.map((file) => file.path), late: code.filter((file) => file.start > read.domInteractive).map((file) => file.path) }
     })
+    const largestPaint = await page.evaluate(
+      () =>
+        new Promise<number | undefined>((done) => {
+          new PerformanceObserver((list) => done(list.getEntries().at(-1)?.startTime)).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => done(undefined), 500)
+        }),
+    )
     const sizes = await Promise.all(files.asked.map(async (path) => gzipSync(await readFile(join(root, path))).length))
     await page.close()
-    return { at, bytes: sizes.reduce((sum, size) => sum + size, 0), lateFiles: files.late }
+    return { at, bytes: sizes.reduce((sum, size) => sum + size, 0), largestPaint, lateFiles: files.late }
   }
 
   async close() {
@@ -242,15 +251,22 @@ async function main() {
 
       const summary = launches.map((launch, index) => {
         const runs = samples[index]!
-        return { launch, at: median(runs.map((s) => s.at)), bytes: median(runs.map((s) => s.bytes)), late: [...new Set(runs.flatMap((s) => s.lateFiles))] }
+        const painted = runs.flatMap((s) => (s.largestPaint === undefined ? [] : [s.largestPaint]))
+        return {
+          launch,
+          at: median(runs.map((s) => s.at)),
+          bytes: median(runs.map((s) => s.bytes)),
+          largestPaint: painted.length === runs.length ? median(painted) : undefined,
+          late: [...new Set(runs.flatMap((s) => s.lateFiles))],
+        }
       })
       const [guide, login, home, data, blank] = summary as [(typeof summary)[0], (typeof summary)[0], (typeof summary)[0], (typeof summary)[0], (typeof summary)[0]]
       console.log(`\n${condition.name}: 4× CPU throttling, median of ${RUNS} loads each`)
-      for (const { launch, at, bytes, late } of summary) {
+      for (const { launch, at, bytes, largestPaint, late } of summary) {
         const what = launch.tap ? 'drawn after the tap' : 'content visible'
         const ratio = launch.tap ? '' : `${(at / blank.at).toFixed(2)}× empty`
         console.log(
-          `${launch.name.padEnd(24)} ${what.padEnd(19)} ${at.toFixed(0).padStart(5)} ms  ${ratio.padEnd(11)}  JS+CSS ${kb(bytes).padStart(9)} gzip   files the running app asked for: ${late.length}`,
+          `${launch.name.padEnd(24)} ${what.padEnd(19)} ${at.toFixed(0).padStart(5)} ms  ${ratio.padEnd(11)}  JS+CSS ${kb(bytes).padStart(9)} gzip   LCP ${largestPaint === undefined ? 'none' : `${largestPaint.toFixed(0)} ms`}   files the running app asked for: ${late.length}`,
         )
       }
       // the issue's budgets hold on loopback; the slow network's lines are there to compare
@@ -261,6 +277,7 @@ async function main() {
       within('login form', login.at, 1.3 * blank.at + ENTRY_WAIT_MS)
       within('signed-in home figures', home.at, 1.5 * blank.at + ENTRY_WAIT_MS)
       within('data tab first chart after the tap', data.at, 700)
+      checks.push([`${condition.name}: first run reports a Largest Contentful Paint in every load`, guide.largestPaint !== undefined])
       within('first run JS+CSS', guide.bytes, BUDGET_FIRST_SCREEN_BYTES, kb)
       within('login form JS+CSS', login.bytes, BUDGET_LOGIN_BYTES, kb)
       for (const { launch, late } of summary) if (late.length) console.log(`${launch.name}: the running app asked for ${late.join(', ')}`)
