@@ -32,11 +32,10 @@ export default defineConfig({
     firstScreen({
       drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'],
       launches: {
-        guide: { later: ['src/pages/store/start/login.vue'] },
-        login: { first: ['src/pages/store/start/login.vue'] },
+        login: ['src/pages/store/start/login.vue'],
         // with the requests the entry sends before the home tab opens
-        home: { first: ['src/pages/store/index/homeIndex/index.vue', 'src/components/home/homeRequests.ts'] },
-        business: { first: ['src/pages/store/service/index/index.vue'] },
+        home: ['src/pages/store/index/homeIndex/index.vue', 'src/components/home/homeRequests.ts'],
+        business: ['src/pages/store/service/index/index.vue'],
       },
     }),
     compileHints(['first-screen']),

@@ -18,15 +18,25 @@ async function launch(stored: Record<string, unknown>) {
   await page.addInitScript((keys) => {
     if (window !== window.top) return
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, JSON.stringify(value))
-    // when each page of the stack is first put on screen, on the page's own clock
+    // when each page of the stack is put in the document, and the frame it is first shown in,
+    // on the page's own clock
     const created: Record<string, number> = {}
-    Object.assign(window, { pagesCreatedAt: created })
+    const shown: Record<string, number> = {}
+    Object.assign(window, { pagesCreatedAt: created, pagesShownAt: shown })
     new MutationObserver((changes) => {
       for (const node of changes.flatMap((change) => [...change.addedNodes])) {
         const route = node instanceof HTMLElement ? node.dataset.route : undefined
         if (route && !(route in created)) created[route] = performance.now()
       }
     }).observe(document, { childList: true, subtree: true })
+    const frame = () => {
+      for (const host of document.querySelectorAll<HTMLElement>('section.page-host')) {
+        const route = host.dataset.route!
+        if (!(route in shown) && host.style.display !== 'none') shown[route] = performance.now()
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
   }, stored)
   await page.goto(sandbox.url)
   return { page, printed }
@@ -42,26 +52,27 @@ const fetched = (page: Page) =>
   page.evaluate(() => {
     const read = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
     const entries = performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime }))
-    return { entries, htmlRead: read.domInteractive, pagesCreatedAt: (window as unknown as { pagesCreatedAt: Record<string, number> }).pagesCreatedAt }
+    const { pagesCreatedAt, pagesShownAt } = window as unknown as Record<'pagesCreatedAt' | 'pagesShownAt', Record<string, number>>
+    return { entries, htmlRead: read.domInteractive, pagesCreatedAt, pagesShownAt }
   })
 
 const code = (entries: Fetched[]) => entries.filter((entry) => /\.(js|css)$/.test(entry.path))
 
-test('a signed-in launch fetches the home tab\'s code together with the HTML and its figures before the tab opens, and nothing of the login', async () => {
+test('a signed-in launch fetches the home tab\'s code together with the HTML and its figures before the tab is created, and nothing of the login', async () => {
   readAllNotices(sandbox, owner.storeIds[0])
   const token = await loginAs(sandbox.gateway, owner)
   const { page, printed } = await launch({ launchFlag: true, shopToken: token, disabled: 0, firstLogin: 0 })
   const home = shown(page, HOME_TAB)
   await home.locator('.home__figure-value').first().filter({ hasText: /\d/ }).waitFor()
-  const { entries, htmlRead, pagesCreatedAt } = await fetched(page)
+  const { entries, htmlRead, pagesCreatedAt, pagesShownAt } = await fetched(page)
 
   // every file the figures waited for was asked for while the HTML was read, none by a script that came before it
-  const homeCode = code(entries).filter((entry) => entry.start <= pagesCreatedAt[HOME_TAB]!)
+  const homeCode = code(entries).filter((entry) => entry.start <= pagesShownAt[HOME_TAB]!)
   expect(homeCode.filter((entry) => entry.start > htmlRead)).toEqual([])
   expect(homeCode.map((entry) => entry.path)).toEqual(expect.arrayContaining([expect.stringMatching(/\/homeIndex-[^/]+\.js$/)]))
   expect(code(entries).filter((entry) => /\/login-[^/]+\.(js|css)$/.test(entry.path))).toEqual([])
 
-  // the seven requests of the home's first load and show were on their way before the tab was put on screen
+  // the seven requests of the home's first load and show were on their way before the tab was created
   const homeRequests = entries.filter((entry) => entry.path.startsWith('/gateway/') && entry.start < pagesCreatedAt[HOME_TAB]!)
   expect(homeRequests.map((entry) => entry.path.replace('/gateway', '')).sort()).toEqual(
     [
@@ -92,8 +103,8 @@ test('a signed-in launch fetches the home tab\'s code together with the HTML and
 test('a launch without a session fetches the login\'s code with the HTML, and none of the home tab\'s', async () => {
   const { page, printed } = await launch({ launchFlag: true })
   await shown(page, LOGIN).getByPlaceholder('请输入您的手机号').waitFor()
-  const { entries, htmlRead, pagesCreatedAt } = await fetched(page)
-  const loginCode = code(entries).filter((entry) => entry.start <= pagesCreatedAt[LOGIN]!)
+  const { entries, htmlRead, pagesShownAt } = await fetched(page)
+  const loginCode = code(entries).filter((entry) => entry.start <= pagesShownAt[LOGIN]!)
   expect(loginCode.filter((entry) => entry.start > htmlRead)).toEqual([])
   expect(loginCode.map((entry) => entry.path)).toEqual(expect.arrayContaining([expect.stringMatching(/\/login-[^/]+\.js$/)]))
   expect(code(entries).filter((entry) => /\/homeIndex-[^/]+\.(js|css)$/.test(entry.path))).toEqual([])

@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
-import { launchOf, preloadLaunchFiles, type Launch, type LaunchFiles } from '../src/app/launchFiles.ts'
+import { launchOf, preloadLaunchFiles, type Launch } from '../src/app/launchFiles.ts'
 import { decodeStored } from '../src/platform/storedValue.ts'
 import { DISABLED, LAUNCH_FLAG, SHOP_TOKEN } from '../src/platform/keys.ts'
 
@@ -9,10 +9,11 @@ interface FirstScreens {
   /** Pages drawn at launch from the entry chunk: their stylesheets hold up the first frame, as the entry's do. */
   drawn: string[]
   /**
-   * Per launch (see launchOf), the modules of the page it opens first and of the page it goes on to.
-   * Their files are fetched together as soon as the HTML is read, and only for the launch being made.
+   * Per launch (see launchOf), the modules of the page it opens first, whose files are fetched
+   * together as soon as the HTML is read, and only for the launch being made. A first run draws the
+   * guide from the entry chunk and fetches nothing more before it is drawn.
    */
-  launches: Record<Launch, { first?: string[]; later?: string[] }>
+  launches: Record<Exclude<Launch, 'guide'>, string[]>
 }
 
 /**
@@ -59,20 +60,12 @@ export function firstScreen({ drawn, launches }: FirstScreens): Plugin {
         }
         const drawnSeen = new Set<string>()
         const drawnFiles = filesOf([...chunks.filter((chunk) => chunk.isEntry), ...drawn.flatMap(chunksOf)], drawnSeen)
-        // what a launch's page needs beyond what the entry brings
-        const pageFiles = (pages: string[] = []) => filesOf(pages.flatMap(chunksOf), new Set(drawnSeen))
         const address = (file: string) => base + file
-        const manifest = Object.fromEntries(
-          Object.entries(launches).map(([launch, { first, later }]) => {
-            const firstFiles = pageFiles(first)
-            const laterFiles = pageFiles(later)
-            const files: LaunchFiles = {
-              first: [...firstFiles.scripts, ...firstFiles.styles].map(address),
-              later: [...laterFiles.scripts, ...laterFiles.styles].map(address),
-            }
-            return [launch, files]
-          }),
-        )
+        const manifest: Record<string, string[]> = { guide: [] }
+        for (const [launch, modules] of Object.entries(launches)) {
+          const files = filesOf(modules.flatMap(chunksOf), new Set(drawnSeen))
+          manifest[launch] = [...files.scripts, ...files.styles].map(address)
+        }
         // an entry is the page's own script, or, when it only imports the first screens' chunk,
         // replaced by that chunk in the page and not written at all
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
@@ -97,7 +90,7 @@ export function firstScreen({ drawn, launches }: FirstScreens): Plugin {
  * keys lead to. Storage may be out of reach (a browser's privacy settings): the app then fetches
  * each file when it asks for it, as without the script.
  */
-export function launchScript(manifest: Record<string, LaunchFiles>): string {
+export function launchScript(manifest: Record<string, string[]>): string {
   const keys = { launchFlag: LAUNCH_FLAG, shopToken: SHOP_TOKEN, disabled: DISABLED }
   return [
     '(() => {',

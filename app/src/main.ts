@@ -11,11 +11,8 @@ import { entryRoute } from './app/pages'
 import { reLaunch } from './app/stack'
 import { storage } from './platform/storage'
 import { inBackground } from './platform/runtime'
-import { storedLaunch } from './pages/store/start/entryRouting'
 
 await storage.load()
-// a launch that leads to the home tab asks for its figures now, while the entry page still waits
-if (storedLaunch() === 'home') inBackground(import('./components/home/homeRequests').then((home) => home.sendFirstHomeRequests()))
 
 const app = createApp(Shell)
 app.component('navbar', NavBar)

@@ -12,7 +12,7 @@ import { GUIDE_PAGE } from '@/pages/store/start/entryRouting'
 
 export function startLater(): void {
   warmLaterWidgets()
-  // on a first run the login's files came beside the guide; it is compiled now, before it can open
+  // on a first run the login is fetched and compiled now, while the owner looks at the guide
   if (`/${topPage()?.route}` === GUIDE_PAGE) inBackground(preparePage(LOGIN_PAGE))
   installWidgetNames()
   installRichTextLinks()

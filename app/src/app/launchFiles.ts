@@ -18,27 +18,18 @@ export function launchOf({ launchFlag, shopToken, disabled }: StoredLaunchKeys):
   return unrestricted ? 'home' : 'business'
 }
 
-export interface LaunchFiles {
-  /** The first page's chunks and stylesheets, all asked for at once. */
-  first: string[]
-  /** The files of the page a launch goes on to (the guide's login), at low priority. */
-  later: string[]
-}
-
 /**
- * Fetches a launch's files without compiling or applying them: the entry page starts up meanwhile
- * and asks for its first page while it waits, which then takes them from the memory cache.
+ * Fetches the files of a launch's first page (its chunks and stylesheets) all at once, without
+ * compiling or applying them: the entry page starts up meanwhile and asks for that page while it
+ * waits, which then takes them from the memory cache.
  */
-export function preloadLaunchFiles({ first, later }: LaunchFiles): void {
-  const hint = (href: string, low: boolean) => {
+export function preloadLaunchFiles(files: string[]): void {
+  for (const href of files) {
     const link = document.createElement('link')
     link.rel = 'preload'
     link.as = href.endsWith('.css') ? 'style' : 'script'
     link.href = href
     link.crossOrigin = ''
-    if (low) link.fetchPriority = 'low'
     document.head.appendChild(link)
   }
-  for (const href of first) hint(href, false)
-  for (const href of later) hint(href, true)
 }

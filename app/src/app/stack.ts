@@ -124,6 +124,8 @@ export function pageMounted(page: PageInstance) {
   if (page.loaded) return
   page.loaded = true
   emit(page, 'load', page.query)
+  // a tab root made ready beneath the visible page covers nothing
+  if (page !== topPage()) return
   for (const other of getCurrentPages()) if (other !== page) hide(other)
   show(page)
 }
@@ -179,6 +181,19 @@ async function openTab(route: string) {
   if (previous !== tab) hide(stack.activeTab)
   stack.activeTab = tab
   if (tab.loaded) show(tab)
+}
+
+/**
+ * Creates a tab root beneath the visible page before it is switched to: it loads (onLoad) at once,
+ * and the switch then only has to show it.
+ */
+export function prepareTab(url: string): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(url)
+    if (!findPage(route)?.tab || stack.tabs.some((tab) => tab.route === route)) return
+    const created = await create(route, {})
+    if (created) stack.tabs.push(created)
+  })
 }
 
 export function switchTab(url: string): Promise<void> {

@@ -42,7 +42,8 @@ const sameRequest = ([endpoint, data]: HomeRequest, [otherEndpoint, otherData]: 
 
 /**
  * Sends the requests of the home tab's first load and show at once, while a launch that leads to
- * the home tab is still on its way there; the page takes their answers instead of asking again.
+ * the home tab is still on its way there (before the tab is created); the page takes their answers
+ * instead of asking again.
  */
 export function sendFirstHomeRequests(): void {
   const month = $formMonth()

@@ -1,6 +1,6 @@
 import { storage } from '@/platform/storage'
 import { DISABLED, LAUNCH_FLAG, SHOP_TOKEN } from '@/platform/keys'
-import { preparePage, redirectTo, switchTab } from '@/app/stack'
+import { preparePage, prepareTab, redirectTo, switchTab } from '@/app/stack'
 import { launchOf, type Launch } from '@/app/launchFiles'
 import { BUSINESS_TAB, HOME_TAB, LOGIN_PAGE } from '@/store/modules/user'
 
@@ -23,8 +23,16 @@ export function leaveEntry(launch: Exclude<Launch, 'guide'>): Promise<void> {
   return launch === 'login' ? redirectTo(LOGIN_PAGE) : switchTab(FIRST_PAGES[launch])
 }
 
-/** Compiles the launch's first page, whose files are on their way since the HTML was read. */
-export const prepareFirstPage = (launch: Exclude<Launch, 'guide'>): Promise<unknown> => preparePage(FIRST_PAGES[launch])
+/**
+ * Gets the launch's first page ready while the entry page waits, from the files on their way since
+ * the HTML was read: the login compiled, a tab created beneath the entry page; the home tab's
+ * requests are sent before it is created, so that it finds their answers on its way.
+ */
+export async function prepareFirstPage(launch: Exclude<Launch, 'guide'>): Promise<void> {
+  if (launch === 'login') return void (await preparePage(LOGIN_PAGE))
+  if (launch === 'home') (await import('@/components/home/homeRequests')).sendFirstHomeRequests()
+  await prepareTab(FIRST_PAGES[launch])
+}
 
 /** Where the guide and the start screen lead: the home tab with a session, else the login page. */
 export const openHomeOrLogin = (): Promise<void> => (hasSession() ? switchTab(HOME_TAB) : redirectTo(LOGIN_PAGE))
