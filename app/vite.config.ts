@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { firstScreen } from './build/firstScreen.ts'
@@ -9,6 +8,8 @@ import { precompress } from './build/precompress.ts'
 import { compileHints } from './build/compileHints.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { productionBuilds } from './build/productionBuilds.ts'
+import { launchChunks } from './build/launchChunks.ts'
+import { vantFolders } from './build/vantFolders.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -26,7 +27,7 @@ export default defineConfig({
   plugins: [
     vue(),
     productionBuilds({ pinia: 'dist/pinia.esm-browser.prod.js' }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantFolders()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/merevo', import.meta.url))),
     // the entry page and the guide it leads to on a first run, and the first page of every other launch
     firstScreen({
@@ -64,6 +65,8 @@ export default defineConfig({
             // what a first run draws, Vue included, as one file; every other page's chunks are shared
             // as the pages import them, since a launch fetches them all at once (firstScreen above)
             { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide)\.vue)$/, priority: 20 },
+            // then the first page of every other launch in a few files
+            launchChunks({ login: 'src/pages/store/start/login.vue', home: 'src/pages/store/index/homeIndex/index.vue', business: 'src/pages/store/service/index/index.vue' }),
           ],
         },
       },

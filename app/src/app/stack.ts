@@ -187,10 +187,14 @@ async function openTab(route: string) {
  * Creates a tab root beneath the visible page before it is switched to: it loads (onLoad) at once,
  * and the switch then only has to show it.
  */
-export function prepareTab(url: string): Promise<void> {
+export async function prepareTab(url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  const entry = findPage(route)
+  if (!entry?.tab) return
+  // fetched and compiled outside the queue, so that no navigation waits for it
+  await entry.load()
   return serial(async () => {
-    const { route } = parseUrl(url)
-    if (!findPage(route)?.tab || stack.tabs.some((tab) => tab.route === route)) return
+    if (stack.tabs.some((tab) => tab.route === route)) return
     const created = await create(route, {})
     if (created) stack.tabs.push(created)
   })
