@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { securityHeaders, serveApp } from './appServing.ts'
 import { installSessionCheck } from './auth.ts'
+import { registerContract } from './contract/document.ts'
 import { migrations } from './db/migrations/index.ts'
 import { IN_MEMORY, openDatabase, type Db } from './db/open.ts'
 import { seedDemoData } from './db/seed/index.ts'
@@ -83,6 +84,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   })
   installErrorEnvelopes(app)
   await securityHeaders(app, options.appDist)
+  await registerContract(app, API_PREFIX)
 
   await app.register(
     async (gateway) => {

@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs'
 import { expect, test } from 'vitest'
+import { catalogueEntries as entries } from './appCatalogue.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-
-// The app's endpoint catalogue, read from its source: every entry the app can call.
-const catalogueSource = readFileSync(new URL('../../app/src/api/catalogue.ts', import.meta.url), 'utf8')
-const entries = [...catalogueSource.matchAll(/export const (\w+) = (get|post)\('([^']+)'\)/g)].map(([, name, method, path]) => ({
-  name: name!,
-  method: method!.toUpperCase() as 'GET' | 'POST',
-  path: path!,
-}))
 
 // Endpoints of screens that are still to be built; each leaves this list when its screens land.
 const notServedYet = new Set<string>([])

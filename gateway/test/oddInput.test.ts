@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, RouteOptions } from 'fastify'
 import type { Response } from 'light-my-request'
 import { describe, expect, test } from 'vitest'
+import { API_PREFIX } from '../src/app.ts'
+import { contractPaths } from '../src/contract/document.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { domainRoutes } from '../src/routes/index.ts'
 import { buildTestGateway, loginAs } from './helpers.ts'
@@ -186,11 +188,14 @@ describe('odd input to every gateway route', () => {
   test('pages and files outside the gateway answer odd addresses and bodies without a 500', async () => {
     const { app, routes } = await gatewayWithRoutes()
     const everyRoute = routesInTree(app.printRoutes({ commonPrefix: false }))
+    // The contract's document and page sit beside the API, not in it: they are pages.
+    const contract: string[] = Object.values(contractPaths(API_PREFIX))
+    const isPage = (route: { url: string }) => !route.url.startsWith('/gateway/') || contract.includes(route.url)
     // The tree and the collector agree on the gateway's routes, so the collector misses none.
-    expect(everyRoute.filter((route) => route.url.startsWith('/gateway/')).map(({ method, url }) => `${method} ${url}`).sort()).toEqual(
+    expect(everyRoute.filter((route) => !isPage(route)).map(({ method, url }) => `${method} ${url}`).sort()).toEqual(
       routes.map(({ method, url }) => `${method} ${url}`).sort(),
     )
-    const pages = everyRoute.filter((route) => !route.url.startsWith('/gateway/'))
+    const pages = everyRoute.filter(isPage)
     expect(pages.length).toBeGreaterThan(5)
     const faults: string[] = []
     for (const { method, url } of pages) {
