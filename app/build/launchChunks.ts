@@ -28,6 +28,7 @@ export function launchChunks(pages: Record<string, string>) {
     return found
   }
   return {
+    debugName: 'launch pages',
     name(id: string, ctx: ChunkingContext) {
       const names = [...usersOf(id, ctx)]
       if (!names.length) return null

@@ -97,3 +97,19 @@ export function lineOption(points: TrendPoints, focusIndex: number): ChartOption
     ],
   }
 }
+
+/**
+ * Draws each of the three charts once, off screen, and throws them away: at idle time before the
+ * data tab is first shown, so that the library's code has run, and been compiled, before the
+ * first chart the owner waits for.
+ */
+export async function warmCharts(): Promise<void> {
+  const chart = init(document.createElement('div'), undefined, { width: 320, height: 220 })
+  try {
+    chart.setOption(columnOption([1, 2, 3, 4]))
+    chart.setOption(pieOption([{ name: '租赁成交', value: 1, label: '租赁成交1%' }]), true)
+    chart.setOption(lineOption({ labels: ['01', '02'], values: [1, 2] }, 1), true)
+  } finally {
+    chart.dispose()
+  }
+}
