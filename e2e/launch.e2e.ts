@@ -32,7 +32,7 @@ async function launch(stored: Record<string, unknown>) {
     const frame = () => {
       for (const host of document.querySelectorAll<HTMLElement>('section.page-host')) {
         const route = host.dataset.route!
-        if (!(route in shown) && host.style.display !== 'none') shown[route] = performance.now()
+        if (!(route in shown) && host.checkVisibility({ visibilityProperty: true })) shown[route] = performance.now()
       }
       requestAnimationFrame(frame)
     }

@@ -19,6 +19,8 @@ export interface PageInstance {
   hooks: { [K in Hook]: Array<(arg?: unknown) => void> }
   loaded: boolean
   shown: boolean
+  /** A tab root made ready beneath the visible page and not shown yet: laid out, but not seen. */
+  beneath: boolean
   /** The page's scroll container, once its host is mounted. */
   scroller: HTMLElement | null
 }
@@ -74,6 +76,7 @@ function emit(page: PageInstance, hook: Hook, arg?: unknown) {
 function show(page: PageInstance | null) {
   if (!page || page.shown || !stack.foreground || page !== topPage()) return
   page.shown = true
+  page.beneath = false
   emit(page, 'show')
 }
 
@@ -112,6 +115,7 @@ async function create(route: string, query: PageQuery, animation?: PageInstance[
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
     loaded: false,
     shown: false,
+    beneath: false,
     scroller: null,
   }) as PageInstance
 }
@@ -184,8 +188,8 @@ async function openTab(route: string) {
 }
 
 /**
- * Creates a tab root beneath the visible page before it is switched to: it loads (onLoad) at once,
- * and the switch then only has to show it.
+ * Creates a tab root beneath the visible page before it is switched to: it loads (onLoad) at once
+ * and is laid out unseen, so the switch only has to show it.
  */
 export async function prepareTab(url: string): Promise<void> {
   const { route } = parseUrl(url)
@@ -196,7 +200,9 @@ export async function prepareTab(url: string): Promise<void> {
   return serial(async () => {
     if (stack.tabs.some((tab) => tab.route === route)) return
     const created = await create(route, {})
-    if (created) stack.tabs.push(created)
+    if (!created) return
+    created.beneath = true
+    stack.tabs.push(created)
   })
 }
 

@@ -15,12 +15,12 @@ export const hasSession = (): boolean => !!storage.get<string>(SHOP_TOKEN)
 export const storedLaunch = (): Launch =>
   launchOf({ launchFlag: storage.get(LAUNCH_FLAG), shopToken: storage.get(SHOP_TOKEN), disabled: storage.get(DISABLED) })
 
-/** The first page of each launch after the guide has been seen. */
-const FIRST_PAGES: Record<Exclude<Launch, 'guide'>, string> = { login: LOGIN_PAGE, home: HOME_TAB, business: BUSINESS_TAB }
+/** The tab a launch with a session opens. */
+const tabOf = (launch: 'home' | 'business') => (launch === 'home' ? HOME_TAB : BUSINESS_TAB)
 
 /** The entry page's way on: the login page replaces it, or it switches to the account's tab. */
 export function leaveEntry(launch: Exclude<Launch, 'guide'>): Promise<void> {
-  return launch === 'login' ? redirectTo(LOGIN_PAGE) : switchTab(FIRST_PAGES[launch])
+  return launch === 'login' ? redirectTo(LOGIN_PAGE) : switchTab(tabOf(launch))
 }
 
 /**
@@ -31,7 +31,7 @@ export function leaveEntry(launch: Exclude<Launch, 'guide'>): Promise<void> {
 export async function prepareFirstPage(launch: Exclude<Launch, 'guide'>): Promise<void> {
   if (launch === 'login') return void (await preparePage(LOGIN_PAGE))
   if (launch === 'home') (await import('@/components/home/homeRequests')).sendFirstHomeRequests()
-  await prepareTab(FIRST_PAGES[launch])
+  await prepareTab(tabOf(launch))
 }
 
 /** Where the guide and the start screen lead: the home tab with a session, else the login page. */
