@@ -10,6 +10,7 @@ import { vantIconFont } from './build/vantIconFont.ts'
 import { productionBuilds } from './build/productionBuilds.ts'
 import { launchChunks } from './build/launchChunks.ts'
 import { vantFolders } from './build/vantFolders.ts'
+import { stylesheetOrder } from './build/stylesheetOrder.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -40,6 +41,7 @@ export default defineConfig({
       },
     }),
     compileHints(['first-screen']),
+    stylesheetOrder(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
-import { dialog, HOME_TAB as HOME, settled, shown, toast } from './phone.ts'
+import { dialog, expectReadableToast, HOME_TAB as HOME, settled, shown, toast } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 
@@ -144,6 +144,24 @@ describe('account journeys', () => {
 
     await page.reload()
     await shown(page, LOGIN).waitFor()
+    expect(printed).toEqual([])
+  })
+
+  test('toasts are readable on a start from the login page and on a start with a stored session', async () => {
+    const { page, printed } = await returningPhone()
+    await logIn(page, demoLogins.multiStore.phone, 'Wrong123')
+    await expectReadableToast(page, '手机号或密码错误')
+    await logIn(page, demoLogins.multiStore.phone, demoLogins.multiStore.password)
+    await shown(page, HOME).waitFor()
+
+    await page.reload()
+    await shown(page, HOME).waitFor()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await tabBar(page).getByText('我的').click()
+    await shown(page, 'pages/store/mine/index/index').getByText('设置').click()
+    await shown(page, 'pages/store/mine/setup').getByText('清理缓存').click()
+    await expectReadableToast(page, '清除成功')
+    await expectAccessible(page)
     expect(printed).toEqual([])
   })
 

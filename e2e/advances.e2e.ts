@@ -4,6 +4,7 @@ import { useSandbox } from './harness.ts'
 import { signIn, shown, readAllNotices, dialog } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
+import { call } from '../gateway/test/helpers.ts'
 
 const sandbox = useSandbox()
 const owner = demoLogins.multiStore
@@ -100,9 +101,51 @@ describe('collecting by QR code at the signing and for a lease', () => {
     expect(printed).toEqual([])
   })
 
+  test('an order closed by the same entries sent again ends the wait with a plain text, and its poll stops', async () => {
+    readAllNotices(sandbox, owner.storeIds[0])
+    const { page, requests } = await signIn(sandbox, owner)
+    const printed = consoleOf(page)
+    await openFromHub(page, '签约即收佣')
+    await shown(page, ADVANCES).getByRole('button', { name: '签约预收款' }).click()
+    const form = shown(page, ADVANCE_FORM)
+    const entries = {
+      payAmount: '8800.00',
+      collectionType: '0',
+      payUserName: '蒋春燕',
+      payUserPhone: '13955504321',
+      payCertificateNo: '340102198805051234',
+      housingResource: '天鹅湖万达3栋802室',
+    }
+    await row(form, '收款金额').fill(entries.payAmount)
+    await form.getByText('买方收款').click()
+    await row(form, '付款客户姓名').fill(entries.payUserName)
+    await row(form, '联系号码').fill(entries.payUserPhone)
+    await row(form, '身份证号').fill(entries.payCertificateNo)
+    await row(form, '房源').fill(entries.housingResource)
+    await form.getByRole('button', { name: '签约预收款' }).click()
+    await confirmDialog(page)
+    const popup = form.locator('.payment-wait')
+    await popup.getByText('等待支付中，请稍后...').waitFor()
+
+    // the same entries sent again from elsewhere in the session: the gateway closes this order
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('shopToken')))!) as string
+    const again = await call(sandbox.gateway, token, 'POST', '/shop/transaction/transactionCollectionAdvances', entries)
+    expect(again.status).toBe(1)
+
+    await popup.getByText('该二维码已失效，请重新获取二维码').waitFor({ timeout: POLL_MS + 3000 })
+    await expect(popup.locator('img').count()).resolves.toBe(0)
+    await expectAccessible(page)
+    const polls = () => requests.filter((url) => url.pathname.endsWith('/updateTransactionCollection')).length
+    const pollsWhenClosed = polls()
+    await page.waitForTimeout(POLL_MS + 1000)
+    expect(polls()).toBe(pollsWhenClosed)
+    expect(printed).toEqual([])
+  })
+
   test('a linked advance opens its deal\'s bill', async () => {
     readAllNotices(sandbox, owner.storeIds[0])
     const { page } = await signIn(sandbox, owner)
+    const printed = consoleOf(page)
     await openFromHub(page, '签约即收佣')
     const list = shown(page, ADVANCES)
     const agreementNo = sandbox.gateway.db
@@ -113,10 +156,17 @@ describe('collecting by QR code at the signing and for a lease', () => {
       .pluck()
       .get(owner.storeIds[0]) as string
     const linked = list.locator('.advances__card', { hasText: '已关联交易' }).first()
+    // every request the deal's bill sends is answered, none refused (a refusal is a toast outside the page)
+    const answers: Promise<{ status: number; message: string }>[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/gateway/')) answers.push(response.json())
+    })
     await linked.getByRole('button', { name: '交易详情' }).click()
     const bill = shown(page, 'pages/store/service/bill/jydetail')
     await bill.getByText(agreementNo).waitFor()
-    await expect(bill.textContent()).resolves.not.toContain('记录不存在')
+    expect(answers.length).toBeGreaterThan(0)
+    expect((await Promise.all(answers)).filter((answer) => answer.status !== 1)).toEqual([])
+    expect(printed).toEqual([])
   })
 
   test('a lease collection: the setting\'s amount, paid at the cashier, and the counters move', async () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useSandbox } from './harness.ts'
-import { signIn, shown, toast, dialog, readAllNotices } from './phone.ts'
+import { signIn, shown, toast, dialog, readAllNotices, expectReadableToast } from './phone.ts'
 import { expectAccessible } from './accessibility.ts'
 import { demoLogins } from '../gateway/src/db/seed/demoLogins.ts'
 import { listStoreBills } from '../gateway/src/db/queries/bills.ts'
@@ -37,6 +37,26 @@ async function search(list: Locator, text: string) {
 }
 
 describe('split bills', () => {
+  test('deductions refused on "确认账单": only the toast says so, and the next tap opens the popup', async () => {
+    const { page, printed } = await signIn(sandbox, owner)
+    const list = await openBills(page)
+    await list.locator('.van-tab', { hasText: '接收账单' }).click()
+    await list.locator('.bill').first().waitFor()
+    const deductions = '**/gateway/shop/transaction/accountBillDeductDetail?*'
+    await page.route(deductions, (route) => route.fulfill({ json: { status: 10003, message: '扣款明细核算中，请稍后再试', data: null } }))
+    const target = list.locator('.bill').first()
+    await target.getByRole('button', { name: '确认账单' }).click()
+    await expectReadableToast(page, '扣款明细核算中，请稍后再试')
+    await expect(page.locator('.deduct-popup:visible').count()).resolves.toBe(0)
+    expect(printed).toEqual([])
+
+    await page.unroute(deductions)
+    await target.getByRole('button', { name: '确认账单' }).click()
+    await page.locator('.deduct-popup:visible').getByText('扣款明细').waitFor()
+    await expectAccessible(page)
+    expect(printed).toEqual([])
+  })
+
   test('list: badge, paging, tabs, and a confirmation from the deduction popup that reloads page 1', async () => {
     const { page, requests, printed } = await signIn(sandbox, owner)
     const list = await openBills(page)

@@ -114,3 +114,38 @@ describe('the road of a commission collection', () => {
     expect(printed).toEqual([])
   })
 })
+
+describe('the collection keypad', () => {
+  test.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ])('at $width×$height "发起收款" is tapped with the keys open and sends the amount they show', async (screen) => {
+    readAllNotices(sandbox, owner.storeIds[0])
+    const { page, printed } = await signIn(sandbox, owner, { screen })
+    const dealNo = `HFJY${100000 + DEMO_DEALS.collectable}`
+    await page.locator('nav.tab-bar').getByText('业务办理').tap()
+    await page.getByRole('button', { name: /分账账单/ }).tap()
+    await shown(page, LIST).locator('.bill', { hasText: dealNo }).getByRole('button', { name: '佣金收款' }).tap()
+    const online = shown(page, ONLINE)
+    await online.getByText(dealNo).waitFor()
+    await online.getByText('业主收款').tap()
+    await online.locator('[data-test="amount"]').tap()
+    const keys = online.locator('.van-number-keyboard')
+    await keys.waitFor()
+    await type(online, ['del', 'del', 'del'])
+    const shownAmount = (await keys.locator('.van-number-keyboard__title').textContent())!.trim()
+    await expectAccessible(page)
+
+    // the keys are still open when the finger lands: the tap reaches the button, not the keys
+    await expect(keys.isVisible()).resolves.toBe(true)
+    const submit = online.getByRole('button', { name: '发起收款' })
+    const [button, keyboard] = [(await submit.boundingBox())!, (await keys.boundingBox())!]
+    expect(button.y + button.height).toBeLessThanOrEqual(keyboard.y)
+    await submit.tap()
+
+    const pay = shown(page, PAY)
+    await pay.getByText(dealNo).waitFor()
+    await expect(pay.textContent()).resolves.toContain(`￥${shownAmount}`)
+    expect(printed).toEqual([])
+  })
+})

@@ -15,7 +15,7 @@ export interface Sandbox {
   gateway: Awaited<ReturnType<typeof buildGateway>>
   browser: Browser
   /**
-   * A fresh phone: its own storage, about 390×844 unless told, touch, zh-CN. `printed` collects what
+   * A fresh phone: its own storage, 390×844 (or PHONE_SIZE) unless told, touch, zh-CN. `printed` collects what
    * the app prints to the console and every error it lets escape.
    */
   phone(screen?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; printed: string[] }>
@@ -36,6 +36,15 @@ function freePort(): Promise<number> {
 
 const LAN_HOST = 'merevo-sandbox.lan'
 
+/** The phone every journey uses unless it names one: 390×844, or PHONE_SIZE (for example 360x640). */
+function defaultScreen(): { width: number; height: number } {
+  const setting = process.env.PHONE_SIZE
+  if (!setting) return { width: 390, height: 844 }
+  const match = /^(\d+)x(\d+)$/.exec(setting)
+  if (!match) throw new Error(`PHONE_SIZE is "${setting}", not WIDTHxHEIGHT such as 360x640`)
+  return { width: Number(match[1]), height: Number(match[2]) }
+}
+
 async function start(): Promise<Sandbox> {
   if (!existsSync(`${appDist}/index.html`)) throw new Error('app/dist is missing: run `npm run build` first')
   const executablePath = process.env.CHROMIUM_PATH
@@ -54,7 +63,7 @@ async function start(): Promise<Sandbox> {
     lanUrl: `http://${LAN_HOST}:${port}`,
     gateway,
     browser,
-    async phone(screen = { width: 390, height: 844 }) {
+    async phone(screen = defaultScreen()) {
       const context = await browser.newContext({
         viewport: screen,
         deviceScaleFactor: 2,

@@ -25,14 +25,14 @@ beforeAll(() => readAllNotices(sandbox, owner.storeIds[0]))
 const calls = (requests: URL[], endpoint: string) => requests.filter((url) => url.pathname.endsWith(`/${endpoint}`))
 
 /** Signs in and opens the store tab once its record has arrived. */
-async function storeTab(): Promise<{ page: Page; requests: URL[]; tab: Locator }> {
-  const { page, requests } = await signIn(sandbox, owner)
+async function storeTab(): Promise<{ page: Page; requests: URL[]; tab: Locator; printed: string[] }> {
+  const { page, requests, printed } = await signIn(sandbox, owner)
   await page.locator('nav.tab-bar').getByText('门店').click()
   const tab = shown(page, TAB)
   await tab.getByText('Korvale 合肥政务区天鹅湖店').waitFor()
   // the login toast blocks touches while it shows
   await page.locator('.van-toast').waitFor({ state: 'hidden' })
-  return { page, requests, tab }
+  return { page, requests, tab, printed }
 }
 
 /** The page of `route` once it is visible and has finished sliding in. */
@@ -73,6 +73,27 @@ describe('store tab', () => {
     await page.waitForTimeout(400)
     await expect(tab.isVisible()).resolves.toBe(true)
     expect(requests.length).toBe(before)
+  })
+
+  test('back closes the picture viewer and keeps the store tab, the app and its history', async () => {
+    const { page, tab, printed } = await storeTab()
+    const preview = page.locator('.van-image-preview')
+    for (const picture of ['查看营业执照图片', '查看第2张门头照片']) {
+      await tab.getByRole('button', { name: picture }).click()
+      await preview.waitFor()
+      await page.goBack()
+      await preview.waitFor({ state: 'hidden' })
+      await expect(tab.isVisible()).resolves.toBe(true)
+      expect(new URL(page.url()).origin).toBe(sandbox.url)
+    }
+    // a viewer opened again is still closed by the next back
+    await tab.getByRole('button', { name: '查看营业执照图片' }).click()
+    await preview.waitFor()
+    await expectAccessible(page)
+    await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    await expect(tab.isVisible()).resolves.toBe(true)
+    expect(printed).toEqual([])
   })
 })
 

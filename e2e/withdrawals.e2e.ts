@@ -35,6 +35,36 @@ const back = (page: Page) => page.locator('section.page-host:visible .page-host_
 const storedChoice = (page: Page) => page.evaluate(() => [localStorage.getItem('checkedData'), localStorage.getItem('transactionNoData')])
 
 describe('withdrawing split money', () => {
+  test('at 360 px a long bank name wraps beside "到账银行卡：", which keeps its one line', async () => {
+    readAllNotices(sandbox, storeId)
+    const card = sandbox.gateway.db.prepare('SELECT bank_name FROM withdraw_bank_cards WHERE store_id = ?').pluck()
+    const bankName = card.get(storeId) as string
+    const setBank = sandbox.gateway.db.prepare('UPDATE withdraw_bank_cards SET bank_name = ? WHERE store_id = ?')
+    setBank.run('上海浦东发展银行股份有限公司合肥政务区天鹅湖支行营业部', storeId)
+    try {
+      const { page, printed } = await signIn(sandbox, owner, { screen: { width: 360, height: 740 } })
+      const overview = await openOverview(page)
+      await overview.getByRole('button', { name: '提现', exact: true }).click()
+      const cash = shown(page, CASH)
+      const name = cash.getByText('上海浦东发展银行股份有限公司合肥政务区天鹅湖支行营业部')
+      await name.waitFor()
+      await page.locator(`section.page-host--pop-in[data-route="${CASH}"]`).waitFor({ state: 'detached' })
+      // the lines the label's text is laid out on, told apart by their tops
+      const lines = await cash.locator('.cash__bank .cash__label').evaluate((label) => {
+        const text = document.createRange()
+        text.selectNodeContents(label)
+        return new Set([...text.getClientRects()].map((box) => Math.round(box.top))).size
+      })
+      expect(lines).toBe(1)
+      const [nameBox, pageWidth] = await Promise.all([name.boundingBox(), page.evaluate(() => document.documentElement.clientWidth)])
+      expect(nameBox!.x + nameBox!.width).toBeLessThanOrEqual(pageWidth)
+      await expectAccessible(page)
+      expect(printed).toEqual([])
+    } finally {
+      setBank.run(bankName, storeId)
+    }
+  })
+
   test('two vouchers chosen, kept while the voucher screen is away, withdrawn: the balance drops and the record lists them', async () => {
     readAllNotices(sandbox, storeId)
     const { page, printed } = await signIn(sandbox, owner)

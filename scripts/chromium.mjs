@@ -10,3 +10,13 @@ export function findChromium() {
   }
   return null
 }
+
+/**
+ * The first font family fontconfig offers for Chinese, or null. Without one Chromium draws Chinese
+ * with a fallback whose widths and line heights no phone has, and the journeys' layouts mean nothing.
+ */
+export function findChineseFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (listed.status !== 0) return null
+  return listed.stdout.split('\n').map((line) => line.trim()).find(Boolean) ?? null
+}

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureInstall } from './ensure-install.mjs'
-import { findChromium } from './chromium.mjs'
+import { findChromium, findChineseFont } from './chromium.mjs'
 import { root, run } from './run.mjs'
 
 ensureInstall()
@@ -36,19 +36,35 @@ function suite(name, workspace, env = {}) {
 suite('gateway', 'gateway')
 suite('app', 'app')
 
-const chromium = findChromium()
-if (!chromium) {
-  const message = 'Chromium was not found (set CHROMIUM_PATH or install Debian\'s chromium): the browser journeys cannot run.'
+/**
+ * Says why the journeys cannot run as on a phone. Under CI=true that fails the run and they do not
+ * run; otherwise they run anyway when `anyway` says how, and are skipped when it is null.
+ */
+function journeysWithout(problem, anyway) {
   if (process.env.CI === 'true') {
-    console.log(`\n${message}`)
+    console.log(`\n${problem}: the browser journeys cannot run.`)
     broken = true
-  } else {
-    console.log(`\n${message} Skipping them.`)
+    return false
   }
-} else if (run('npm', ['run', 'build', '-w', 'app']) !== 0) {
-  broken = true
-} else {
-  suite('e2e', 'e2e', { CHROMIUM_PATH: chromium })
+  console.log(`\n${problem}. ${anyway ?? 'Skipping the browser journeys.'}`)
+  return anyway !== null
+}
+
+function journeysMayRun(chromium) {
+  if (!chromium) return journeysWithout('Chromium was not found (set CHROMIUM_PATH or install Debian\'s chromium)', null)
+  if (!findChineseFont()) {
+    return journeysWithout(
+      'No Chinese font was found (install Debian\'s fonts-noto-cjk)',
+      'The browser journeys run with a fallback font, so their layouts are not what a phone shows.',
+    )
+  }
+  return true
+}
+
+const chromium = findChromium()
+if (journeysMayRun(chromium)) {
+  if (run('npm', ['run', 'build', '-w', 'app']) !== 0) broken = true
+  else suite('e2e', 'e2e', { CHROMIUM_PATH: chromium })
 }
 
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : ''

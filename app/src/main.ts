@@ -4,6 +4,7 @@ import Shell from './app/Shell.vue'
 import { installStore } from './store'
 import { $navigator } from './app/navigator'
 import { installPageHelpers } from './util/pageHelpers'
+import { installErrorHandler } from './app/errorHandler'
 import { installLifecycle } from './app/launch'
 import { afterFirstScreen } from './app/afterFirstScreen'
 import { NavBar } from './app/laterWidgets'
@@ -15,6 +16,7 @@ import { inBackground } from './platform/runtime'
 await storage.load()
 
 const app = createApp(Shell)
+installErrorHandler(app)
 app.component('navbar', NavBar)
 installStore(app)
 app.config.globalProperties.$navigator = $navigator

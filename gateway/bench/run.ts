@@ -1,7 +1,9 @@
-// Throughput of logins and authenticated requests through inject(), on an in-memory gateway.
+// Throughput of logins and authenticated requests through inject(), on an in-memory gateway; then the bill
+// list over HTTP beside a bare Fastify route (load.ts).
 import { buildGateway } from '../src/app.ts'
 import { sha512Hex } from '../src/crypto.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
+import { compareBillListWithBareRoute } from './load.ts'
 
 const LOGINS = 300
 const REQUESTS = 2000
@@ -32,10 +34,10 @@ await measure('login', LOGINS, async (i) => {
   token = body.data.token
 })
 
-// changePass with an empty body: the session check runs in full, then validation refuses without writing.
+// A page number out of range: the session check and the route rules run in full, then validation refuses.
 await measure('authenticated request', REQUESTS, async () => {
-  const response = await app.inject({ method: 'POST', url: '/gateway/shop/user/changePass', headers: { token }, payload: {} })
-  if (response.json().status === 10000) throw new Error('session lost')
+  const response = await app.inject({ method: 'POST', url: '/gateway/shop/finance/shopBindWithdrawBankCheckList', headers: { token }, payload: { page: 0 } })
+  if (response.json().message !== '页码超出范围') throw new Error(`not refused by validation: ${response.json().message}`)
 })
 
 await measure('authenticated list request', REQUESTS, async () => {
@@ -48,3 +50,5 @@ await measure('public settings request', REQUESTS, async () => {
 })
 
 await app.close()
+
+await compareBillListWithBareRoute()

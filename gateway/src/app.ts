@@ -1,16 +1,18 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { securityHeaders, serveApp } from './appServing.ts'
 import { installSessionCheck } from './auth.ts'
+import { connectionLimits, limitPreSessionBodies } from './availability.ts'
 import { registerContract } from './contract/document.ts'
 import { migrations } from './db/migrations/index.ts'
-import { IN_MEMORY, openDatabase, type Db } from './db/open.ts'
+import { IN_MEMORY, openDatabase, privateFolder, type Db } from './db/open.ts'
 import { seedDemoData } from './db/seed/index.ts'
 import { applySteps } from './db/steps.ts'
 import { formatSchemaErrors, installErrorEnvelopes, replyFrameworkError, replyUnknownRoute } from './envelope.ts'
 import { installRateLimits, openVault, resolveSettings } from './protection.ts'
+import { installRouteRules } from './routeRules.ts'
 import { domainRoutes } from './routes/index.ts'
 import { sandboxPages } from './sandbox/index.ts'
 import type { GatewaySettings } from './settings.ts'
@@ -55,17 +57,18 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   const clock = options.clock ?? Date.now
   const dbFile = options.dbFile ?? IN_MEMORY
   const settings = resolveSettings(options.settings)
-  const db = openDatabase(dbFile)
+  const db = openDatabase(dbFile, { busyTimeoutMs: settings.busyTimeoutMs })
   applySteps(db, 'migrations', migrations, undefined, clock())
   if (options.seed ?? true) seedDemoData(db, clock())
   const vault = openVault(db, dbFile, settings)
 
   const ownUploadDir = !options.uploadDir
   const uploadDir = options.uploadDir ? resolve(options.uploadDir) : mkdtempSync(join(tmpdir(), 'merevo-uploads-'))
-  mkdirSync(uploadDir, { recursive: true })
+  privateFolder(uploadDir)
 
   const app = Fastify({
     logger: options.logger ?? false,
+    ...connectionLimits(settings),
     schemaErrorFormatter: formatSchemaErrors,
     frameworkErrors: replyFrameworkError,
     // verbose: a failure carries its schema, whose `title` names the field in the refusal. strictNumbers
@@ -83,12 +86,14 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true })
   })
   installErrorEnvelopes(app)
+  limitPreSessionBodies(app, API_PREFIX)
   await securityHeaders(app, options.appDist)
   await registerContract(app, API_PREFIX)
 
   await app.register(
     async (gateway) => {
       installSessionCheck(gateway, db, clock)
+      installRouteRules(gateway, API_PREFIX, settings)
       gateway.setNotFoundHandler(replyUnknownRoute)
       await installRateLimits(gateway)
       for (const plugin of options.routes ?? domainRoutes) await gateway.register(plugin)

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /**
  * The CSP sources of the built app's inline scripts (the one in index.html that asks for a launch's
@@ -20,12 +21,13 @@ export function inlineScriptSources(html: string): string[] {
  * only the origin's own scripts and the built app's inline scripts by their digests; inline styles stay allowed because Vant and the sandbox pages use
  * them; pictures and downloads may also come from the public address, which phones reach the
  * gateway at. Plain http keeps working, so nothing asks the browser to upgrade to https.
+ * The headers are the same on every answer: helmet works them out once, when the gateway starts.
  */
 export async function securityHeaders(app: FastifyInstance, appDist: string | undefined): Promise<void> {
   const publicOrigin = new URL(app.publicUrl).origin
   const appPage = appDist ? join(resolve(appDist), 'index.html') : undefined
   const appScripts = appPage && existsSync(appPage) ? inlineScriptSources(readFileSync(appPage, 'utf8')) : []
-  await app.register(fastifyHelmet, {
+  const headers = headersSetBy(helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -49,7 +51,27 @@ export async function securityHeaders(app: FastifyInstance, appDist: string | un
     // the agreement frame shares the app's site; asking for an own agent cluster only makes Chromium warn
     originAgentCluster: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  }))
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
+}
+
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void
+
+/** The headers a middleware sets, caught on a stand-in response. */
+function headersSetBy(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = [value].flat().join(', ')),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+    getHeader: (name: string) => headers[name.toLowerCase()],
+  }
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error
+  })
+  return headers
 }
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60

@@ -15,6 +15,10 @@ export interface ActiveSession extends Session {
   tokenDigest: string
   /** The end of the login it belongs to; store switches keep it. */
   expiresAt: number
+  /** The store is in restricted mode (`disabled` 1). */
+  restricted: boolean
+  /** The owner has still to change the first password (`firstLogin` 1). */
+  mustChangePassword: boolean
 }
 
 declare module 'fastify' {
@@ -44,6 +48,8 @@ interface SessionRow {
   expires_at: number
   replaced_at: number | null
   ended_at: number | null
+  disabled: number
+  first_login: number
 }
 
 /**
@@ -97,7 +103,10 @@ function readToken(request: FastifyRequest): string {
 
 /** Checks the `Token` header before every route of `scope` that does not opt out with `config: { session: false }`. */
 export function installSessionCheck(scope: FastifyInstance, db: Db, clock: () => number): void {
-  const findSession = db.prepare('SELECT owner_id, store_id, expires_at, replaced_at, ended_at FROM sessions WHERE token_digest = ?')
+  const findSession = db.prepare(`
+    SELECT s.owner_id, s.store_id, s.expires_at, s.replaced_at, s.ended_at, st.disabled, o.first_login
+    FROM sessions s JOIN stores st ON st.id = s.store_id JOIN owners o ON o.id = s.owner_id
+    WHERE s.token_digest = ?`)
   scope.decorateRequest('session', null)
   scope.addHook('onRequest', async (request, reply) => {
     if (request.is404 || request.routeOptions.config.session === false) return
@@ -110,6 +119,13 @@ export function installSessionCheck(scope: FastifyInstance, db: Db, clock: () =>
     if (row.ended_at !== null) return reply.send(noSession(SESSION_MESSAGES.ended))
     if (row.replaced_at !== null) return reply.send(noSession(SESSION_MESSAGES.replaced))
     if (row.expires_at <= clock()) return reply.send(noSession(SESSION_MESSAGES.expired))
-    request.session = { ownerId: row.owner_id, storeId: row.store_id, tokenDigest, expiresAt: row.expires_at }
+    request.session = {
+      ownerId: row.owner_id,
+      storeId: row.store_id,
+      tokenDigest,
+      expiresAt: row.expires_at,
+      restricted: row.disabled === 1,
+      mustChangePassword: row.first_login === 1,
+    }
   })
 }

@@ -29,9 +29,17 @@ export function openVault(db: Db, dbFile: string, settings: GatewaySettings): Va
   return vault
 }
 
-const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
+export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
 
-/** Per-address request limits for the routes that set `config.rateLimit`; exceeding one answers a refusal envelope. */
+/**
+ * Request limits for the routes that set `config.rateLimit`, counted per owner on routes with a
+ * session (whichever token or store it came with) and per client address on the others; exceeding
+ * one answers a refusal envelope.
+ */
 export async function installRateLimits(scope: FastifyInstance): Promise<void> {
-  await scope.register(rateLimit, { global: false, errorResponseBuilder: () => new Refusal(TOO_MANY_REQUESTS) })
+  await scope.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => (request.session ? `owner:${request.session.ownerId}` : `address:${request.ip}`),
+    errorResponseBuilder: () => new Refusal(TOO_MANY_REQUESTS),
+  })
 }

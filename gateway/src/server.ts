@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildGateway } from './app.ts'
@@ -20,7 +19,6 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const inMemory = dataDir === IN_MEMORY
-if (!inMemory) mkdirSync(dataDir, { recursive: true })
 
 const settings = (() => {
   try {

@@ -18,13 +18,28 @@ export interface GatewaySettings {
   /** 64 hexadecimal characters sealing the stored password digests; empty: the key file in the data folder. */
   secretKey: string
   sessionLifetimeDays: number
-  /** Wrong passwords per phone, per client address or per session within the lock window. */
+  /** Wrong passwords for a phone from one client address, or per session, within the lock window. */
   loginFailureLimit: number
   loginLockMinutes: number
   registrationsPerHour: number
   uploadsPerMinute: number
-  /** What one session may upload in all, in MiB. */
+  /** What one owner may upload in all, in MiB, whichever login or store it came with. */
   uploadQuotaMb: number
+  /** The longest a request may take to arrive whole; the app itself gives up after 60 s. */
+  requestTimeoutMs: number
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number
+  /** How long a statement waits for another writer's lock before the request answers "busy". */
+  busyTimeoutMs: number
+  /** Requests per owner and minute on each route that writes. */
+  writesPerMinute: number
+  feedbackPerDay: number
+  /** Complaints per owner against one store or staff member in a day. */
+  complaintsPerTargetPerDay: number
+  /** Bank card applications per store in a day while one is under review. */
+  bankApplicationsPerDay: number
+  /** The spacing of a phone's logins once it has had too many wrong passwords from any address. */
+  loginSlowdownMs: number
 }
 
 export const DEFAULT_SETTINGS: GatewaySettings = {
@@ -35,6 +50,14 @@ export const DEFAULT_SETTINGS: GatewaySettings = {
   registrationsPerHour: 10,
   uploadsPerMinute: 30,
   uploadQuotaMb: 200,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 15_000,
+  busyTimeoutMs: 250,
+  writesPerMinute: 30,
+  feedbackPerDay: 20,
+  complaintsPerTargetPerDay: 3,
+  bankApplicationsPerDay: 3,
+  loginSlowdownMs: 2_000,
 }
 
 const SETTING_VARIABLES: Record<keyof GatewaySettings, string> = {
@@ -45,6 +68,14 @@ const SETTING_VARIABLES: Record<keyof GatewaySettings, string> = {
   registrationsPerHour: 'REGISTER_LIMIT_PER_HOUR',
   uploadsPerMinute: 'UPLOAD_LIMIT_PER_MINUTE',
   uploadQuotaMb: 'UPLOAD_QUOTA_MB',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  idleTimeoutMs: 'IDLE_TIMEOUT_MS',
+  busyTimeoutMs: 'BUSY_TIMEOUT_MS',
+  writesPerMinute: 'WRITE_LIMIT_PER_MINUTE',
+  feedbackPerDay: 'FEEDBACK_PER_DAY',
+  complaintsPerTargetPerDay: 'COMPLAINTS_PER_TARGET_PER_DAY',
+  bankApplicationsPerDay: 'BANK_APPLICATIONS_PER_DAY',
+  loginSlowdownMs: 'LOGIN_SLOWDOWN_MS',
 }
 
 /** The settings given in `env`; a number that is not a positive whole number is an error naming its variable. */

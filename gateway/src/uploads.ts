@@ -3,6 +3,7 @@ import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { PRIVATE_FILE_MODE } from './db/open.ts'
 import { publicAddress } from './publicUrl.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -29,9 +30,9 @@ export const STORED_NAME_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 export const FILES_PATH = '/files'
 
-/** Bytes uploaded so far with a session (its token digest). */
-export function sessionUploadBytes(app: FastifyInstance, sessionDigest: string): number {
-  return app.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE session_digest = ?').pluck().get(sessionDigest) as number
+/** Bytes an owner has uploaded so far, with any login or store. */
+export function ownerUploadBytes(app: FastifyInstance, ownerId: number): number {
+  return app.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE owner_id = ?').pluck().get(ownerId) as number
 }
 
 /**
@@ -49,7 +50,7 @@ export async function storeImage(
     .prepare('INSERT INTO uploads (name, mime, size, owner_id, store_id, session_digest, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(name, kind.mime, bytes.length, owner.ownerId, owner.storeId, owner.sessionDigest ?? null, app.clock())
   try {
-    await writeFile(join(app.uploadDir, name), bytes, { flag: 'wx' })
+    await writeFile(join(app.uploadDir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE })
   } catch (error) {
     app.db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
     throw error

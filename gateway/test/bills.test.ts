@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
 import { issueToken } from '../src/auth.ts'
 import {
@@ -10,7 +12,7 @@ import {
 import { DEMO_DEALS } from '../src/db/seed/bills.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { BILL_TEXTS } from '../src/routes/bills.ts'
-import { buildTestGateway, call, loginAs } from './helpers.ts'
+import { buildTestGateway, call, loginAs, tempFolder } from './helpers.ts'
 
 interface Bill {
   transactionId: number
@@ -34,6 +36,8 @@ interface Page {
 }
 
 const ZHENGWU = 101
+
+type Gateway = Awaited<ReturnType<typeof buildTestGateway>>
 
 async function ownerOf101() {
   const app = await buildTestGateway()
@@ -126,6 +130,32 @@ describe('accountBillList', () => {
   ])('refuses $why', async ({ query, message }) => {
     const { app, token } = await ownerOf101()
     expect(await call(app, token, 'GET', '/shop/transaction/accountBillList', query)).toEqual({ status: 0, message, data: null })
+  })
+})
+
+describe('accountBillList after a change', () => {
+  const firstListed = async (app: Gateway, token: string, searchStatus = 1) =>
+    (await call<Page>(app, token, 'GET', '/shop/transaction/accountBillList', { searchStatus })).data.list[0]!
+
+  test.each([
+    { writer: 'a route of the gateway', confirm: (app: Gateway, token: string, id: number) => call(app, token, 'GET', '/shop/transaction/confirmTransactionBill', { transactionId: id }) },
+    { writer: 'another statement on the same connection', confirm: (app: Gateway, _token: string, id: number) => app.db.prepare('UPDATE store_bills SET confirm_status = 1 WHERE deal_id = ? AND store_id = ?').run(id, ZHENGWU) },
+  ])('a page read before is read again once $writer confirms a bill on it', async ({ confirm }) => {
+    const { app, token } = await ownerOf101()
+    const waiting = await firstListed(app, token, 0)
+    await confirm(app, token, waiting.transactionId)
+    expect((await firstListed(app, token, 0)).transactionId).not.toBe(waiting.transactionId)
+  })
+
+  test('a commit by another connection to the data folder shows on the next read', async () => {
+    const dbFile = join(tempFolder(), 'gateway.sqlite')
+    const app = await buildTestGateway({ dbFile })
+    const token = await loginAs(app, demoLogins.multiStore)
+    const before = await firstListed(app, token)
+    const other = new Database(dbFile)
+    other.prepare("UPDATE deals SET housing_resource = '改名后的房源' WHERE id = ?").run(before.transactionId)
+    other.close()
+    expect((await firstListed(app, token)).housingResource).toBe('改名后的房源')
   })
 })
 

@@ -83,6 +83,15 @@ describe('filing a complaint', () => {
     expect(against.data.list[0]).toMatchObject({ complaintUserName: 'Korvale 合肥政务区天鹅湖店' })
   })
 
+  test('a long cause is filed whole; one beyond the bound is refused naming the field', async () => {
+    const { app, token } = await signedIn()
+    const cause = '多次抢我店客户，'.repeat(600)
+    expect((await call(app, token, 'POST', '/shop/complaint/insertComplaint', { ...complete, complaintCause: cause })).status).toBe(1)
+    expect((await filedList(app, token)).data.list[0]).toMatchObject({ complaintCause: cause })
+    const beyond = await call(app, token, 'POST', '/shop/complaint/insertComplaint', { ...complete, complaintCause: '长'.repeat(20_001) })
+    expect(beyond.message).toBe('投诉事由不能超过20000字')
+  })
+
   test('a head-office complaint may name nobody', async () => {
     const { app, token } = await signedIn()
     const answer = await call(app, token, 'POST', '/shop/complaint/insertComplaint', { ...complete, complaintTarget: 1, toComplaintUserId: '' })
@@ -108,7 +117,7 @@ describe('filing a complaint', () => {
   test.each([
     { name: 'an unknown channel code', body: { ...complete, complaintWay: 5 } },
     { name: 'an unknown target code', body: { ...complete, complaintTarget: 2 } },
-    { name: 'a text over 1000 characters', body: { ...complete, complaintCause: '长'.repeat(1001) } },
+    { name: 'a text over 20000 characters', body: { ...complete, complaintCause: '长'.repeat(20_001) } },
   ])('refuses $name by its schema', async ({ body }) => {
     const { app, token } = await signedIn()
     const answer = await call(app, token, 'POST', '/shop/complaint/insertComplaint', body)

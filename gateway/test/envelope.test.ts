@@ -19,6 +19,8 @@ const labelled: FastifyPluginAsync = async (app) => {
     '/probe/form',
     {
       config: { session: false },
+      // room for the over-long field, beyond what session-free routes take by default
+      bodyLimit: 64 * 1024,
       schema: {
         body: objectSchema(
           {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
-import { monthsBack } from '../src/routes/finance.ts'
+import { monthsBack, PAY_TYPES, REFUND_STATUS } from '../src/routes/finance.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
 import { ownerOn } from './storeOwner.ts'
 
@@ -75,6 +75,26 @@ describe('store finance', () => {
     expect(beforeOpening.manageCost).toEqual({ manageAllCost: '0.00', managePaidCost: '0.00', manageTotalCost: '0.00', totalRefundAmount: '0.00', shopCostMonthList: [] })
     expect(beforeOpening.expenseCostList).toEqual({ list: [], totalCount: 0 })
     expect(await call(app, token, 'GET', '/shop/finance/ShopFinanceDetail', { searchStatus: '2025 OR 1' })).toMatchObject({ status: 0, data: null })
+  })
+
+  test.each([
+    ['paid in full, then partly refunded: the refund is owed again', 20_000, [20_000], [5_000], '50.00'],
+    ['partly paid and partly refunded', 20_000, [15_000], [5_000], '100.00'],
+    ['overpaid, the excess refunded: nothing owed', 20_000, [25_000], [5_000], '0.00'],
+    ['overpaid and nothing refunded: nothing owed, never less than 0', 20_000, [25_000], [], '0.00'],
+  ])('the management fee one month owes, %s', async (_name, due, payments, refunds, owed) => {
+    const app = await buildTestGateway()
+    const token = await loginAs(app, demoLogins.multiStore)
+    app.db.prepare('INSERT INTO store_manage_months (store_id, year_month, due_cents) VALUES (101, ?, ?)').run('2016-03', due)
+    const pay = app.db.prepare(
+      `INSERT INTO store_fee_payments (store_id, pay_type, refund_status, cents, transaction_no, cost_month, created_time)
+       VALUES (101, ${PAY_TYPES.manage}, ?, ?, ?, '2016-03', '2016-03-20 10:00:00')`,
+    )
+    payments.forEach((cents, i) => pay.run(REFUND_STATUS.payment, cents, `TEST-PAY-${i}`))
+    refunds.forEach((cents, i) => pay.run(REFUND_STATUS.refund, cents, `TEST-REFUND-${i}`))
+    const { data } = await call<Finance>(app, token, 'GET', '/shop/finance/ShopFinanceDetail', { searchStatus: 2016 })
+    expect(data.manageCost.manageTotalCost).toBe(owed)
+    expect(data.manageCost.shopCostMonthList).toHaveLength(1)
   })
 
   test("a month's deductions come in pages of 10 and only for the session's store", async () => {

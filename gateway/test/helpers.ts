@@ -1,9 +1,19 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildGateway, type GatewayOptions } from '../src/app.ts'
 import { sha512Hex } from '../src/crypto.ts'
 import type { DemoLogin } from '../src/db/seed/demoLogins.ts'
 import type { Envelope } from '../src/envelope.ts'
+
+/** A fresh folder, removed when the calling test ends. */
+export function tempFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'merevo-test-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
 
 /** 2025-06-16 10:00 in China: the instant every test instance starts at. */
 export const FIXED_NOW = Date.UTC(2025, 5, 16, 2, 0, 0)

@@ -125,6 +125,8 @@ describe('starting a lease collection', () => {
     [{ remark: ' ' }, '请输入备注'],
     [{ shopId: 102 }, '门店信息已变更，请返回后重新发起'],
     [{ payAmount: '1' }, '租赁收佣金额已调整，请返回后重新发起'],
+    [{ payAmount: '' }, '请输入收款金额'],
+    [{ payAmount: ' ' }, '请输入收款金额'],
   ])('refuses %j with "%s"', async (change, message) => {
     const { app, token } = await owner()
     expect(await call(app, token, 'POST', START, { ...form, ...change })).toMatchObject({ status: 0, message })

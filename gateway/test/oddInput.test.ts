@@ -50,7 +50,7 @@ async function gatewayWithRoutes() {
   // Limits far away, so that every probe reaches its route's own checks.
   const app = await buildTestGateway({
     routes: [routeCollector(routes), ...domainRoutes],
-    settings: { loginFailureLimit: 1_000_000, registrationsPerHour: 1_000_000, uploadsPerMinute: 1_000_000 },
+    settings: { loginFailureLimit: 1_000_000, registrationsPerHour: 1_000_000, uploadsPerMinute: 1_000_000, writesPerMinute: 1_000_000 },
   })
   await app.ready()
   return { app, routes }

@@ -24,6 +24,12 @@ async function uploadPicture(app: Awaited<ReturnType<typeof buildTestGateway>>, 
 const profile = (app: Awaited<ReturnType<typeof buildTestGateway>>, token: string) =>
   call<Record<string, unknown>>(app, token, 'GET', '/shop/user/shopCenter').then((envelope) => envelope.data)
 
+/** A second owner with writes open: the demo's first-login owner, its password change taken as done. */
+async function otherOwner(app: Awaited<ReturnType<typeof buildTestGateway>>) {
+  app.db.prepare('UPDATE owners SET first_login = 0 WHERE id = ?').run(demoLogins.firstLogin.ownerId)
+  return loginAs(app, demoLogins.firstLogin)
+}
+
 describe('avatar change', () => {
   test('takes a picture this owner uploaded and shows it in the profile', async () => {
     const app = await buildTestGateway()
@@ -42,7 +48,7 @@ describe('avatar change', () => {
   ])('refuses $name and keeps the avatar', async ({ portrait, adminId, message }) => {
     const app = await buildTestGateway()
     const token = await loginAs(app, demoLogins.multiStore)
-    const otherToken = await loginAs(app, demoLogins.firstLogin)
+    const otherToken = await otherOwner(app)
     const own = await uploadPicture(app, token)
     const other = await uploadPicture(app, otherToken)
     const before = (await profile(app, token)).headPortrait
@@ -80,7 +86,7 @@ describe('POS binding', () => {
 
   test('a terminal bound to one store cannot be bound to another', async () => {
     const app = await buildTestGateway()
-    const other = await loginAs(app, demoLogins.firstLogin)
+    const other = await otherOwner(app)
     expect(await bind(app, other, 'KV2023081500117', 0)).toMatchObject({ status: 10003, message: PROFILE_TEXTS.boundElsewhere })
     expect(await profile(app, other)).toMatchObject({ termSn: '' })
   })

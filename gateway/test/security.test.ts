@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { describe, expect, onTestFinished, test } from 'vitest'
+import { describe, expect, onTestFinished, test, vi } from 'vitest'
 import { SESSION_MESSAGES } from '../src/auth.ts'
 import { createVault, sha512Hex } from '../src/crypto.ts'
 import { DEMO_DEALS } from '../src/db/seed/bills.ts'
@@ -14,7 +13,7 @@ import { KEY_FILE_NAME } from '../src/protection.ts'
 import { publishNotice } from '../src/routes/notices.ts'
 import { SESSION_TEXTS } from '../src/routes/session.ts'
 import { DAY_MS, MINUTE_MS, settingsFromEnvironment } from '../src/settings.ts'
-import { buildTestGateway, call, loginAs, loginBody } from './helpers.ts'
+import { buildTestGateway, call, loginAs, loginBody, tempFolder } from './helpers.ts'
 
 type Gateway = Awaited<ReturnType<typeof buildTestGateway>>
 
@@ -38,40 +37,69 @@ const wrong = (account: { phone: string }) => ({ phone: account.phone, password:
 // A route that needs a session and changes nothing when its body is refused.
 const probe = (app: Gateway, token: string) => call(app, token, 'POST', '/shop/user/changePass', {})
 
-function tempDir() {
-  const dir = mkdtempSync(join(tmpdir(), 'merevo-security-'))
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-  return dir
-}
-
 describe('login guessing', () => {
-  test('the sixth password within the window is refused even when right; the window passing lets the owner in', async () => {
+  test('five wrong passwords from one address lock that phone there: the right one is refused alike until the window passes', async () => {
     const app = await buildTestGateway()
     for (let i = 0; i < 5; i++) expect((await login(app, wrong(multiStore))).message).toBe(SESSION_TEXTS.wrongLogin)
     expect(await login(app, multiStore)).toEqual({ status: 0, message: LOCKED, data: null })
-    // The phone is locked wherever the attempt comes from.
-    expect((await login(app, multiStore, '10.0.0.9')).message).toBe(LOCKED)
+    expect(await login(app, wrong(multiStore))).toEqual({ status: 0, message: LOCKED, data: null })
     app.clock.advance(WINDOW_MS - 1)
-    expect((await login(app, multiStore, '10.0.0.9')).message).toBe(LOCKED)
+    expect((await login(app, multiStore)).message).toBe(LOCKED)
     app.clock.advance(1)
     expect(await login(app, multiStore)).toMatchObject({ status: 1, data: { token: expect.any(String) } })
   })
 
-  test("a success resets the phone's count", async () => {
+  test('parallel guesses from one address get five answers and no more', async () => {
     const app = await buildTestGateway()
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 4; i++) await login(app, wrong(multiStore), `10.0.${round}.${i}`)
-      expect((await login(app, multiStore, '10.0.9.9')).status).toBe(1)
-    }
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login(app, wrong(multiStore))))
+    expect(answers.filter((answer) => answer.message === SESSION_TEXTS.wrongLogin)).toHaveLength(5)
+    expect(answers.filter((answer) => answer.message === LOCKED)).toHaveLength(3)
   })
 
-  test('an address that guessed five times is refused for every phone; other addresses are not', async () => {
-    const app = await buildTestGateway()
-    for (const account of [multiStore, restricted, firstLogin, { phone: '13900000000' }, restricted]) {
-      expect((await login(app, wrong(account), '192.168.1.50')).message).toBe(SESSION_TEXTS.wrongLogin)
+  test('a phone guessed at from many addresses is slowed down, its attempts taking turns, and never refused', async () => {
+    const slowdown = 300
+    const app = await buildTestGateway({ settings: { loginSlowdownMs: slowdown } })
+    for (let i = 0; i < 5; i++) expect((await login(app, wrong(multiStore), `10.0.0.${i}`)).message).toBe(SESSION_TEXTS.wrongLogin)
+    const started = performance.now()
+    const finished: number[] = []
+    const answers = await Promise.all(
+      ['10.0.1.1', '10.0.1.2'].map((address) => login(app, wrong(multiStore), address).then((answer) => (finished.push(performance.now() - started), answer))),
+    )
+    expect(answers.map((answer) => answer.message)).toEqual([SESSION_TEXTS.wrongLogin, SESSION_TEXTS.wrongLogin])
+    expect(Math.max(...finished)).toBeGreaterThanOrEqual(2 * slowdown - 10)
+    const rightStarted = performance.now()
+    expect((await login(app, multiStore, '10.0.1.3')).status).toBe(1)
+    expect(performance.now() - rightStarted).toBeGreaterThanOrEqual(slowdown - 10)
+  })
+
+  test('an address that typed wrong for many phones is slowed down, not refused, and a success there clears its count', async () => {
+    const slowdown = 1_000
+    const app = await buildTestGateway({ settings: { loginSlowdownMs: slowdown } })
+    const shared = '192.168.1.50'
+    for (const account of [multiStore, restricted, firstLogin, { phone: '13900000000' }, { phone: '13900000001' }]) {
+      expect((await login(app, wrong(account), shared)).message).toBe(SESSION_TEXTS.wrongLogin)
     }
-    expect((await login(app, multiStore, '192.168.1.50')).message).toBe(LOCKED)
-    expect((await login(app, multiStore, '192.168.1.51')).status).toBe(1)
+    const timed = async (account: { phone: string; password: string }) => {
+      const started = performance.now()
+      const answer = await login(app, account, shared)
+      return { status: answer.status, ms: performance.now() - started }
+    }
+    const slowed = await timed(multiStore)
+    expect(slowed.status).toBe(1)
+    expect(slowed.ms).toBeGreaterThanOrEqual(slowdown - 10)
+    const after = await timed(restricted)
+    expect(after.status).toBe(1)
+    expect(after.ms).toBeLessThan(slowdown)
+  })
+
+  test('an unknown phone is checked with the same work as a known one and answers alike', async () => {
+    const app = await buildTestGateway()
+    const open = vi.spyOn(app.vault, 'open')
+    const known = await login(app, wrong(multiStore))
+    const unknown = await login(app, wrong({ phone: '13900000000' }))
+    expect(unknown).toEqual(known)
+    expect(open).toHaveBeenCalledTimes(2)
+    for (const [sealed] of open.mock.calls) expect(sealed).toMatch(/^v1:/)
   })
 
   test('limit and window are settings, and the refusal names the window', async () => {
@@ -182,7 +210,7 @@ describe('stored secrets', () => {
   })
 
   test('a data folder gets a private key file and a private database; a restart logs in with the same key', async () => {
-    const dir = tempDir()
+    const dir = tempFolder()
     const dbFile = join(dir, 'gateway.sqlite')
     const first = await buildTestGateway({ dbFile })
     await loginAs(first, multiStore)
@@ -199,7 +227,7 @@ describe('stored secrets', () => {
   })
 
   test('a configured key is used instead of a key file, and another key does not open the database', async () => {
-    const dir = tempDir()
+    const dir = tempFolder()
     const dbFile = join(dir, 'gateway.sqlite')
     const first = await buildTestGateway({ dbFile, settings: { secretKey: 'ab'.repeat(32) } })
     await first.close()
@@ -229,7 +257,7 @@ describe('stored secrets', () => {
 
 describe('database busy', () => {
   async function lockedGateway() {
-    const dbFile = join(tempDir(), 'gateway.sqlite')
+    const dbFile = join(tempFolder(), 'gateway.sqlite')
     const lines: string[] = []
     const app = await buildTestGateway({ dbFile, logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } })
     app.db.pragma('busy_timeout = 0')
@@ -275,6 +303,27 @@ describe('database busy', () => {
     expect(response.json()).toEqual({ status: 0, message: BUSY_MESSAGE, data: null })
     expect(lines.join('')).toMatch(/database busy/)
     expect(lines.join('')).not.toContain('门店空调坏了')
+  })
+})
+
+describe('a busy database', () => {
+  test('answers "busy" within the short lock wait instead of stalling the request', async () => {
+    const dbFile = join(tempFolder(), 'gateway.sqlite')
+    const busyTimeoutMs = 300
+    const app = await buildTestGateway({ dbFile, settings: { busyTimeoutMs } })
+    const token = await loginAs(app, multiStore)
+    const outside = new Database(dbFile)
+    onTestFinished(() => void outside.close())
+    outside.exec('BEGIN IMMEDIATE')
+    const started = performance.now()
+    const response = await app.inject({ method: 'POST', url: '/gateway/shop/work/sendFeedback', payload: { feedbackContent: '门店空调坏了' }, headers: { token } })
+    const waited = performance.now() - started
+    outside.exec('ROLLBACK')
+    expect(response.json()).toEqual({ status: 0, message: BUSY_MESSAGE, data: null })
+    expect(waited).toBeGreaterThanOrEqual(busyTimeoutMs - 20)
+    // it used to wait 5 s
+    expect(waited).toBeLessThan(2_000)
+    expect((await call(app, token, 'POST', '/shop/work/sendFeedback', { feedbackContent: '门店空调坏了' })).status).toBe(1)
   })
 })
 

@@ -270,12 +270,33 @@ describe('transactionEvaluate', () => {
     await expect(evaluate(body)).resolves.toMatchObject({ status: STATUS_HANDLED_REFUSAL, message: TRANSACTION_TEXTS.alreadyEvaluated })
   })
 
+  test('a row left unrated on the after-sales list comes as 0 and counts for nothing in the score', async () => {
+    const { finished, evaluate, detail } = await finishedDeal()
+    const body = { efficiencyStar: 5, attitudeStar: 0, qualityStar: 3, imageStar: 0, anonymityStatus: 0, transactionId: finished.transactionId, evaluateContent: '及时' }
+    await expect(evaluate(body)).resolves.toMatchObject({ status: 1 })
+    await expect(detail(finished.transactionId)).resolves.toMatchObject({ data: { evaluateStatus: 1, evaluateStar: 4 } })
+  })
+
   test.each([
-    ['an unrated row', { efficiencyStar: 0 }],
+    ['a row the deal detail never rated, named', { efficiencyStar: '' }, { status: STATUS_HANDLED_REFUSAL, message: '请为服务效率评分' }],
+    ['a text over the bound, named', { evaluateContent: '好'.repeat(20_001) }, { status: 0, message: '文字评价不能超过20000字' }],
+  ])('refuses %s', async (_name, change, answer) => {
+    const { finished, evaluate, detail } = await finishedDeal()
+    await expect(evaluate({ ...stars, transactionId: finished.transactionId, evaluateContent: '很好', ...change })).resolves.toMatchObject(answer)
+    await expect(detail(finished.transactionId)).resolves.toMatchObject({ data: { evaluateStatus: 0, trackStatus: 2 } })
+  })
+
+  test('a long text a person could type is kept whole', async () => {
+    const { finished, evaluate, detail } = await finishedDeal()
+    const text = '售后跟进及时，'.repeat(1000)
+    await expect(evaluate({ ...stars, transactionId: finished.transactionId, evaluateContent: text })).resolves.toMatchObject({ status: 1 })
+    await expect(detail(finished.transactionId)).resolves.toMatchObject({ data: { evaluateContent: text } })
+  })
+
+  test.each([
     ['six stars', { imageStar: 6 }],
     ['a missing row', { qualityStar: undefined }],
     ['no text', { evaluateContent: '' }],
-    ['text over the limit', { evaluateContent: '好'.repeat(501) }],
     ['an anonymity flag other than 0 or 1', { anonymityStatus: 2 }],
   ])('refuses %s and records nothing', async (_name, change) => {
     const { finished, evaluate, detail } = await finishedDeal()

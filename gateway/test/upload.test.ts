@@ -1,11 +1,12 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { describe, expect, test } from 'vitest'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { UPLOAD_TEXTS } from '../src/routes/upload.ts'
 import { MAX_UPLOAD_BYTES } from '../src/uploads.ts'
 import { MIB } from '../src/settings.ts'
-import { buildTestGateway, loginAs } from './helpers.ts'
+import { buildTestGateway, call, loginAs, tempFolder } from './helpers.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
@@ -123,15 +124,28 @@ describe('image upload', () => {
     storedNothing(app)
   })
 
-  test('a session that filled its quota is refused; a new login starts a fresh quota', async () => {
+  test('an owner who filled the quota is refused after a store switch and a new login too', async () => {
     const app = await buildTestGateway({ settings: { uploadQuotaMb: 1 } })
     const picture = multipart([{ field: 'file', filename: 'a.png', content: Buffer.concat([PNG, Buffer.alloc(MIB / 2 - PNG.length)]) }])
     const token = await loginAs(app, demoLogins.multiStore)
     expect((await upload(app, token, picture)).status).toBe(1)
-    expect((await upload(app, token, picture)).status).toBe(1)
-    expect(await upload(app, token, picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.quotaFull, data: null })
+    const sameStore = await call<{ token: string }>(app, token, 'POST', '/shop/shop/shopSwitchLogin', { targetShopId: 101 })
+    expect((await upload(app, sameStore.data.token, picture)).status).toBe(1)
+    const otherStore = await call<{ token: string }>(app, sameStore.data.token, 'POST', '/shop/shop/shopSwitchLogin', { targetShopId: 102 })
+    expect(await upload(app, otherStore.data.token, picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.quotaFull, data: null })
+    expect(await upload(app, await loginAs(app, demoLogins.multiStore), picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.quotaFull, data: null })
     expect(app.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(2)
-    expect((await upload(app, await loginAs(app, demoLogins.multiStore), picture)).status).toBe(1)
+    app.db.prepare('UPDATE owners SET first_login = 0 WHERE id = ?').run(demoLogins.firstLogin.ownerId)
+    expect((await upload(app, await loginAs(app, demoLogins.firstLogin), picture)).status).toBe(1)
+  })
+
+  test('the data folder and its uploads folder are private to the gateway, and so is each stored picture', async () => {
+    const dataDir = join(tempFolder(), 'data')
+    const app = await buildTestGateway({ dbFile: join(dataDir, 'gateway.sqlite'), uploadDir: join(dataDir, 'uploads') })
+    const answer = await upload(app, await loginAs(app, demoLogins.multiStore), multipart([{ field: 'file', filename: 'a.png', content: PNG }]))
+    const stored = join(dataDir, 'uploads', new URL(answer.data.fileUrl).pathname.split('/').pop()!)
+    const mode = (path: string) => statSync(path).mode & 0o777
+    expect([mode(dataDir), mode(join(dataDir, 'uploads')), mode(stored)]).toEqual([0o700, 0o700, 0o600])
   })
 
   test('parallel uploads of one session never pass the quota together', async () => {
@@ -144,12 +158,13 @@ describe('image upload', () => {
     expect(app.db.prepare('SELECT SUM(size) FROM uploads').pluck().get()).toBe(MIB)
   })
 
-  test('uploads are limited per client address', async () => {
+  test('uploads are limited per owner, whichever login they come with, and not per address', async () => {
     const app = await buildTestGateway({ settings: { uploadsPerMinute: 2 } })
-    const token = await loginAs(app, demoLogins.multiStore)
     const picture = multipart([{ field: 'file', filename: 'a.png', content: PNG }])
-    expect((await upload(app, token, picture)).status).toBe(1)
-    expect((await upload(app, token, picture)).status).toBe(1)
-    expect(await upload(app, token, picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.tooMany, data: null })
+    expect((await upload(app, await loginAs(app, demoLogins.multiStore), picture)).status).toBe(1)
+    expect((await upload(app, await loginAs(app, demoLogins.multiStore), picture)).status).toBe(1)
+    expect(await upload(app, await loginAs(app, demoLogins.multiStore), picture)).toEqual({ status: 0, message: UPLOAD_TEXTS.tooMany, data: null })
+    app.db.prepare('UPDATE owners SET first_login = 0 WHERE id = ?').run(demoLogins.firstLogin.ownerId)
+    expect((await upload(app, await loginAs(app, demoLogins.firstLogin), picture)).status).toBe(1)
   })
 })

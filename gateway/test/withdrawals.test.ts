@@ -4,6 +4,7 @@ import { chinaYearMonth } from '../src/routes/home.ts'
 import { CHECK_RESULTS, FINANCE_TYPES, WITHDRAW_PAGE_SIZE, WITHDRAW_TEXTS, groupedCentsText } from '../src/routes/withdrawals.ts'
 import { demoLogins } from '../src/db/seed/demoLogins.ts'
 import { buildTestGateway, call, loginAs } from './helpers.ts'
+import { chineseCapitalAmount } from '../src/chineseAmount.ts'
 import { ownerOn } from './storeOwner.ts'
 
 const BALANCE = '/shop/shop/shopBalance'
@@ -140,6 +141,9 @@ describe('withdrawal', () => {
     expect(info.list.map((row) => row.transactionNo).sort()).toEqual(chosen.map((voucher) => voucher.transactionNo).sort())
     for (const row of info.list) {
       expect(row.payAmountCh).toMatch(/^[零壹贰叁肆伍陆柒捌玖拾佰仟万亿]+元/)
+      // the capital numerals spell the amount paid in, not the split amount beside it
+      expect(row.payAmountCh).toBe(chineseCapitalAmount(cents(row.payAmount!)))
+      expect(cents(row.payAmount!)).not.toBe(cents(row.payAmountStr!))
       expect(row).toMatchObject({ currencyType: '人民币', housingResource: expect.any(String), payAmount: expect.stringMatching(/^\d+\.\d{2}$/) })
     }
 
@@ -180,6 +184,7 @@ describe('withdrawal', () => {
     ['an empty choice', () => [], WITHDRAW_TEXTS.noVoucher],
     ['the same voucher twice', (id: number) => [id, id], WITHDRAW_TEXTS.repeated],
     ['an unknown voucher', (id: number) => [id, 999_999], WITHDRAW_TEXTS.unknownVoucher],
+    ['more than 500 vouchers', (id: number) => [id, ...Array.from({ length: 500 }, (_, i) => 900_000 + i)], '一次最多提现500笔交易'],
   ])('%s is refused for the screen to handle', async (_, choose, message) => {
     const { app, token } = await ownerOf()
     const before = await balance(app, token)

@@ -1,8 +1,8 @@
-import { beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 
 const { stackState, dialogState, navigateBack, exitApp, nativeBack } = vi.hoisted(() => ({
   stackState: { quit: false, canGoBack: true },
-  dialogState: { open: false },
+  dialogState: { dialog: false, viewer: false },
   navigateBack: vi.fn(async () => {}),
   exitApp: vi.fn(),
   nativeBack: { press: () => {} },
@@ -23,8 +23,13 @@ vi.mock('@/platform/appState', () => ({
 vi.mock('@/platform/ui', () => ({
   ui: {
     dismissDialog: () => {
-      const wasOpen = dialogState.open
-      dialogState.open = false
+      const wasOpen = dialogState.dialog
+      dialogState.dialog = false
+      return wasOpen
+    },
+    dismissViewer: () => {
+      const wasOpen = dialogState.viewer
+      dialogState.viewer = false
       return wasOpen
     },
   },
@@ -49,15 +54,28 @@ test.each([
   expect(exitApp).toHaveBeenCalledTimes(outcome === 'leave' ? 1 : 0)
 })
 
-test.each([
-  ['the Android back key', () => nativeBack.press()],
-  ['the browser back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
-])('%s closes an open dialog and leaves the page where it is', (_name, press) => {
-  Object.assign(stackState, { quit: false, canGoBack: true })
-  dialogState.open = true
-  press()
-  expect(dialogState.open).toBe(false)
-  expect(navigateBack).not.toHaveBeenCalled()
-  press()
-  expect(navigateBack).toHaveBeenCalledTimes(1)
+const presses = {
+  'the Android back key': () => nativeBack.press(),
+  'the browser back button': () => window.dispatchEvent(new PopStateEvent('popstate')),
+}
+describe.each(Object.entries(presses))('%s', (_name, press) => {
+  test.each(['dialog', 'viewer'] as const)('closes an open %s and leaves the page where it is', (open) => {
+    Object.assign(stackState, { quit: false, canGoBack: true })
+    dialogState[open] = true
+    press()
+    expect(dialogState[open]).toBe(false)
+    expect(navigateBack).not.toHaveBeenCalled()
+    press()
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  test('closes the viewer on a page where back quits, and stays in the app', () => {
+    Object.assign(stackState, { quit: true, canGoBack: false })
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+    dialogState.viewer = true
+    press()
+    expect(dialogState.viewer).toBe(false)
+    expect(exitApp).not.toHaveBeenCalled()
+    expect(back).not.toHaveBeenCalled()
+  })
 })

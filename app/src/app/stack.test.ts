@@ -179,6 +179,13 @@ describe('$navigator', () => {
     expect(stack.topPage()!.animation).toBeUndefined()
   })
 
+  test.each(['navigateTo', 'redirectTo'])('%s of a tab root switches to that tab', async (mode) => {
+    await step(() => $navigator('B'))
+    await step(() => $navigator('T2', mode))
+    expect(routes()).toEqual(['T2'])
+    expect(stack.topPage()!.animation).toBeUndefined()
+  })
+
   test('any other mode opens nothing', async () => {
     expect(await step(() => $navigator('B', 'navigateBack'))).toEqual([])
     expect(routes()).toEqual(['A'])

@@ -22,6 +22,7 @@ describe('accessible names for Vant widgets', () => {
     ['a dialog labelled by its text', '<div class="van-popup van-dialog" role="dialog" aria-labelledby="是否确认账单吗？"></div>', '.van-dialog', 'aria-label', '是否确认账单吗？'],
     ['a close mark', '<div class="van-popup" role="dialog" aria-label="x"><i class="van-popup__close-icon" role="button"></i></div>', '.van-popup__close-icon', 'aria-label', '关闭'],
     ['the keypad delete key', '<div class="van-key van-key--delete" role="button"></div>', '.van-key--delete', 'aria-label', '删除'],
+    ['a picture in the viewer', '<div class="van-image-preview"><div class="van-image"><img class="van-image__img" src="a.png"></div></div>', 'img', 'alt', '图片'],
     ['a picker wheel', '<div class="van-picker-column"><ul><li role="button">2025</li></ul></div>', 'ul', 'role', 'presentation'],
   ])('%s', async (_, html, selector, attribute, value) => {
     const root = await named('', html)

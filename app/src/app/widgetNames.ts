@@ -1,4 +1,4 @@
-// Vant's popups, dialogs, toasts, tabs and close controls, and embedded pages, come without valid
+// Vant's popups, dialogs, toasts, tabs, close controls and viewer pictures, and embedded pages, come without valid
 // accessible names; this names them where they appear, for every screen. Vue renders none of these
 // attributes except a dialog's labelledby, which is watched and mended again when it changes.
 
@@ -6,6 +6,7 @@ const CLOSE_TEXT = '关闭'
 const DELETE_TEXT = '删除'
 const POPUP_TEXT = '弹窗'
 const FRAME_TEXT = '网页'
+const PICTURE_TEXT = '图片'
 const TITLE_SELECTOR = 'h1, h2, h3, h4, [class*="title"]'
 
 const unnamed = (element: Element) => !element.hasAttribute('aria-label') && !element.hasAttribute('aria-labelledby')
@@ -40,6 +41,7 @@ function name(root: Element) {
   for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) {
     if (dangling(tab, 'aria-controls')) tab.removeAttribute('aria-controls')
   }
+  for (const picture of root.querySelectorAll('.van-image-preview img:not([alt])')) picture.setAttribute('alt', PICTURE_TEXT)
   for (const frame of root.querySelectorAll('iframe:not([title])')) {
     frame.setAttribute('title', titleIn(frame.closest('.page-host')) || FRAME_TEXT)
   }

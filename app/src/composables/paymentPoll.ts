@@ -3,11 +3,12 @@ import { onUnload, usePage, usePageInterval } from './page'
 import { updateTransactionCollection } from '@/api/catalogue'
 import { canGoBack, getCurrentPages, navigateBack } from '@/app/stack'
 import { ui } from '@/platform/ui'
-import { isFlag } from '@/util/flags'
+import { orderClosed, orderPaid } from '@/components/payment/orderStatus'
 
 /**
  * Polls the payment status of one order at a time, every `intervalMs`, through
- * `updateTransactionCollection`, until it answers 1. Following a new order drops the previous one
+ * `updateTransactionCollection`, until it answers that the order is paid, or closed (then nobody can
+ * pay it). Following a new order drops the previous one
  * (its late answers are ignored); the poll goes on while the page is hidden and ends for good
  * when the page closes, even if an order is handed over afterwards.
  */
@@ -22,7 +23,8 @@ export function usePaymentPoll(intervalMs: number, onPaid: () => void) {
     const { data } = await updateTransactionCollection<number | string>({ orderId: polled })
     if (closed || polled !== orderId || !timer.running()) return
     payStatus.value = data
-    if (isFlag(data, 1)) {
+    if (orderClosed(data)) timer.stop()
+    if (orderPaid(data)) {
       timer.stop()
       onPaid()
     }

@@ -1,26 +1,42 @@
 import { isNative } from './runtime'
 
+export type StoragePermission = 'granted' | 'denied' | 'unasked'
+
 export interface CacheService {
   /** Bytes */
   getCacheSize(): Promise<number>
   clearCache(): Promise<void>
-  storagePermissionGranted(): Promise<boolean>
+  /**
+   * Whether reading pictures is allowed: 'denied' once the owner refused it, 'unasked' while the
+   * system has never asked (the picker asks then by itself).
+   */
+  storagePermission(): Promise<StoragePermission>
   requestStoragePermission(): Promise<boolean>
 }
 
-type StorageEstimateWithDetails = StorageEstimate & { usageDetails?: { caches?: number } }
+/** The bytes of every response held in the browser's cache storage: exactly what clearing removes. */
+async function cachedBytes(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  let bytes = 0
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name)
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request)
+      if (response) bytes += (await response.blob()).size
+    }
+  }
+  return bytes
+}
 
+// In the browser the cache is the cache storage; the rest of what the origin stores (the session,
+// the remembered login) is no cache and is neither counted nor cleared.
 const webCache: CacheService = {
-  async getCacheSize() {
-    if (!navigator.storage?.estimate) return 0
-    const estimate = (await navigator.storage.estimate()) as StorageEstimateWithDetails
-    return estimate.usageDetails?.caches ?? estimate.usage ?? 0
-  },
+  getCacheSize: cachedBytes,
   async clearCache() {
     if (typeof caches === 'undefined') return
     await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
   },
-  storagePermissionGranted: async () => true,
+  storagePermission: async () => 'granted',
   requestStoragePermission: async () => true,
 }
 
@@ -38,6 +54,9 @@ async function folderSize(fs: FilesystemModule, path: string): Promise<number> {
 
 const allowed = (state: string) => state === 'granted' || state === 'limited'
 
+/** Capacitor's answer: 'prompt' is never asked; 'prompt-with-rationale' follows a refusal. */
+const permissionOf = (state: string): StoragePermission => (allowed(state) ? 'granted' : state === 'prompt' ? 'unasked' : 'denied')
+
 function nativeCache(): CacheService {
   const filesystem = () => import('@capacitor/filesystem')
   return {
@@ -53,9 +72,9 @@ function nativeCache(): CacheService {
         ),
       )
     },
-    async storagePermissionGranted() {
+    async storagePermission() {
       const { Camera } = await import('@capacitor/camera')
-      return allowed((await Camera.checkPermissions()).photos)
+      return permissionOf((await Camera.checkPermissions()).photos)
     },
     async requestStoragePermission() {
       const { Camera } = await import('@capacitor/camera')
@@ -68,5 +87,5 @@ const cache = isNative() ? nativeCache() : webCache
 
 export const getCacheSize = (): Promise<number> => cache.getCacheSize()
 export const clearCache = (): Promise<void> => cache.clearCache()
-export const storagePermissionGranted = (): Promise<boolean> => cache.storagePermissionGranted()
+export const storagePermission = (): Promise<StoragePermission> => cache.storagePermission()
 export const requestStoragePermission = (): Promise<boolean> => cache.requestStoragePermission()

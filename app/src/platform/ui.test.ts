@@ -94,5 +94,31 @@ test('previewImages starts at the given picture', async () => {
   ui.previewImages(['a.png', 'b.png'], 1)
   // the previewer loads with its first use
   await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled())
-  expect(vant.showImagePreview).toHaveBeenCalledWith({ images: ['a.png', 'b.png'], startPosition: 1 })
+  expect(vant.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a.png', 'b.png'], startPosition: 1 }))
+})
+
+describe('picture viewer', () => {
+  const opened = async () => {
+    const viewer = { close: vi.fn() }
+    vi.mocked(vant.showImagePreview).mockReturnValueOnce(viewer as never)
+    ui.previewImages(['/a.png', '/b.png'], 1)
+    await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled())
+    return { viewer, options: vi.mocked(vant.showImagePreview).mock.calls[0]![0] as { onClose: () => void } }
+  }
+
+  test('dismissing the open viewer closes it once; a second dismissal finds nothing open', async () => {
+    const { viewer, options } = await opened()
+    // the back key closes it, not the viewer's own history listener
+    expect(options).toMatchObject({ closeOnPopstate: false })
+    expect(ui.dismissViewer()).toBe(true)
+    expect(viewer.close).toHaveBeenCalledTimes(1)
+    expect(ui.dismissViewer()).toBe(false)
+  })
+
+  test('a viewer closed by a tap is not closed again', async () => {
+    const { viewer, options } = await opened()
+    options.onClose()
+    expect(ui.dismissViewer()).toBe(false)
+    expect(viewer.close).not.toHaveBeenCalled()
+  })
 })

@@ -27,6 +27,8 @@ export interface Ui {
   dialog(options: DialogOptions): Promise<'confirm' | 'cancel'>
   /** Closes an open dialog as 'cancel'; tells whether one was open. */
   dismissDialog(): boolean
+  /** Closes the picture viewer; tells whether it was open. */
+  dismissViewer(): boolean
   loading(text: string): void
   hideLoading(): void
   previewImages(urls: string[], startIndex?: number): void
@@ -58,8 +60,10 @@ function given<T extends object>(options: T): Partial<T> {
 // the indicator afterwards must not close that toast.
 let loadingShown = false
 
-// Closes the dialog on screen, if any, so the back key can take it away before it leaves a page.
+// Close the dialog or the picture viewer on screen, if any, so the back key can take them away
+// before it leaves a page.
 let dismissOpenDialog: (() => void) | null = null
+let closeOpenViewer: (() => void) | null = null
 
 export const ui: Ui = {
   toast(text, options = {}) {
@@ -110,7 +114,24 @@ export const ui: Ui = {
     loadingShown = false
     withToasts(({ closeToast }) => closeToast())
   },
+  dismissViewer() {
+    const close = closeOpenViewer
+    closeOpenViewer = null
+    close?.()
+    return !!close
+  },
   previewImages(urls, startIndex = 0) {
-    inBackground(previewer().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: startIndex })))
+    inBackground(
+      previewer().then(({ showImagePreview }) => {
+        const viewer = showImagePreview({
+          images: urls,
+          startPosition: startIndex,
+          // the back key closes it, as it closes dialogs
+          closeOnPopstate: false,
+          onClose: () => (closeOpenViewer = null),
+        })
+        closeOpenViewer = viewer ? () => viewer.close() : null
+      }),
+    )
   },
 }

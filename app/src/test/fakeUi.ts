@@ -7,6 +7,7 @@ export const ui = {
   toast: vi.fn(),
   dialog: vi.fn(async (): Promise<'confirm' | 'cancel'> => 'confirm'),
   dismissDialog: vi.fn(() => false),
+  dismissViewer: vi.fn(() => false),
   loading: vi.fn(),
   hideLoading: vi.fn(),
   previewImages: vi.fn(),

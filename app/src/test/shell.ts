@@ -7,6 +7,7 @@ import Shell from '@/app/Shell.vue'
 import NavBar from '@/components/NavBar.vue'
 import { getCurrentPages } from '@/app/stack'
 import { pages } from '@/app/pages'
+import { installErrorHandler } from '@/app/errorHandler'
 
 /** A page's first load compiles its module, which takes longer than a flush waits. */
 export async function preloadStartPages() {
@@ -14,7 +15,10 @@ export async function preloadStartPages() {
 }
 
 export function mountShell() {
-  return mount(Shell, { attachTo: document.body, global: { plugins: [createPinia()], components: { navbar: NavBar } } })
+  return mount(Shell, {
+    attachTo: document.body,
+    global: { plugins: [createPinia(), { install: installErrorHandler }], components: { navbar: NavBar } },
+  })
 }
 
 // captured before a test fakes the timers: digests and responses need real turns of the event loop

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { storeScope } from '../auth.ts'
+import { currentSession, storeScope } from '../auth.ts'
+import { dailyCaps } from '../dailyCaps.ts'
 import { chinaDateTime } from '../db/queries/bills.ts'
 import { found, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
-import { objectSchema } from './schemas.ts'
+import { FREE_TEXT_MAX, objectSchema } from './schemas.ts'
 
 export const COMPLAINT_TEXTS = {
   noTarget: '请选择投诉对象',
@@ -16,7 +17,6 @@ export const COMPLAINT_TEXTS = {
 } as const
 
 const RECORDS_PAGE_SIZE = 10
-const MAX_CAUSE_LENGTH = 1000
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 const pageField = { type: 'integer', minimum: 1, maximum: 100000, default: 1, title: '页码' } as const
@@ -57,6 +57,7 @@ interface ComplaintBody {
 
 export const complaintRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  const caps = dailyCaps(app)
   const listed = (column: 'to_store_id' | 'complainant_store_id', searched: 'complainant_name' | 'to_name') => ({
     rows: db.prepare(`
       SELECT * FROM complaints WHERE ${column} = @storeId AND (@search = '' OR ${searched} LIKE @like ESCAPE '\\')
@@ -159,7 +160,7 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
           complaintType: { type: 'integer', enum: [0, 1], default: 0, title: '投诉类型' },
           complaintTarget: { type: 'integer', enum: [0, 1], title: '投诉对象' },
           complaintWay: { type: 'integer', enum: [0, 1, 2, 3, 4], title: '投诉方式' },
-          complaintCause: { type: 'string', maxLength: MAX_CAUSE_LENGTH, default: '', title: '投诉事由' },
+          complaintCause: { type: 'string', maxLength: FREE_TEXT_MAX, default: '', title: '投诉事由' },
           toComplaintUserId: idText('投诉对象'),
           // the app sends the complainant and the target's details as well; the gateway uses its own
           complaintUserId: idText('门店'),
@@ -172,13 +173,14 @@ export const complaintRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const storeId = storeScope(request)
+      const { ownerId, storeId } = currentSession(request)
       const body = request.body
       const refuse = (message: string) => new Refusal(message, STATUS_HANDLED_REFUSAL)
       if (body.complaintTarget === undefined) throw refuse(COMPLAINT_TEXTS.noTarget)
       if (body.complaintWay === undefined) throw refuse(COMPLAINT_TEXTS.noWay)
       const target = targetOf(body.complaintTarget, body.toComplaintUserId, storeId)
       if (body.complaintCause.trim() === '') throw refuse(COMPLAINT_TEXTS.noCause)
+      caps.complaints(ownerId, target)
       const store = found(ownStore.get(storeId) as { name: string; phone: string } | undefined)
       insert.run({
         type: body.complaintType, target: body.complaintTarget, way: body.complaintWay, storeId, storeName: store.name, storePhone: store.phone,

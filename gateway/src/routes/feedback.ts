@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentSession } from '../auth.ts'
+import { dailyCaps } from '../dailyCaps.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { objectSchema } from './schemas.ts'
 
@@ -9,6 +10,7 @@ export const FEEDBACK_TEXTS = {
 } as const
 
 export const feedbackRoutes: FastifyPluginAsync = async (app) => {
+  const caps = dailyCaps(app)
   const insertFeedback = app.db.prepare('INSERT INTO feedbacks (store_id, owner_id, content, created_at) VALUES (?, ?, ?, ?)')
 
   app.post<{ Body: { feedbackContent: string } }>(
@@ -18,6 +20,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       const { ownerId, storeId } = currentSession(request)
       const { feedbackContent } = request.body
       if (feedbackContent === '') throw new Refusal(FEEDBACK_TEXTS.empty)
+      caps.feedback(ownerId)
       insertFeedback.run(storeId, ownerId, feedbackContent, app.clock())
       return ok(null, FEEDBACK_TEXTS.sent)
     },

@@ -93,9 +93,11 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
       if (request.body.shopId !== undefined && request.body.shopId !== storeId) throw new Refusal(LEASE_TEXTS.otherStore)
       const cents = shopRentCents(readSetting<unknown>(db, 'shopRent', null))
       if (cents === null) throw new Refusal(LEASE_TEXTS.noRent)
-      // The amount is the setting's; a form showing an older one is sent back rather than charged differently.
+      // The amount is the setting's and the form sends the one it shows: a form that shows none is
+      // sent back rather than charged an amount the owner never saw, one showing an older amount too.
       const shown = request.body.payAmount.trim()
-      if (shown !== '' && amountCents(shown) !== cents) throw new Refusal(LEASE_TEXTS.rentChanged)
+      if (shown === '') throw new Refusal(LEASE_TEXTS.amountEmpty)
+      if (amountCents(shown) !== cents) throw new Refusal(LEASE_TEXTS.rentChanged)
       const orderId = startLeaseCollection(db, storeId, { ...lease, cents }, app.clock())
       return ok({ order_id: orderId, qr_code: publicAddress(app, qrPicturePath(orderId)) })
     },

@@ -20,6 +20,12 @@ export const pageProperties = { page: pageNumberSchema, pageSize: pageSizeSchema
 export const searchTextSchema = (title = '搜索内容', maxLength = 50) => ({ type: 'string', maxLength, default: '', title }) as const
 
 /** A record id picked on a screen: a whole number within SQLite's integers. */
+/**
+ * Texts the screens leave unlimited (an evaluation, a complaint): bounded only far above what a person
+ * types, so nothing typed is ever cut, and refused beyond with a message naming the field.
+ */
+export const FREE_TEXT_MAX = 20_000
+
 export const recordIdSchema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
 
 export function objectSchema<const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = []>(

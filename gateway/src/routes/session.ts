@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentSession, endOwnerSessions, openSession } from '../auth.ts'
-import { digestsEqual, sha512Hex } from '../crypto.ts'
+import { digestsEqual, randomToken, sha512Hex } from '../crypto.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { createLockout } from '../lockout.ts'
+import { createLockout, createLoginGuard } from '../lockout.ts'
 import { DAY_MS, readSetting } from '../settings.ts'
 import { objectSchema, passwordDigestSchema } from './schemas.ts'
 
@@ -58,6 +58,9 @@ const isDigest = (text: string) => /^[0-9a-f]{128}$/i.test(text)
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
   const { db, vault, settings } = app
   const lockout = createLockout(db, { limit: settings.loginFailureLimit, windowMinutes: settings.loginLockMinutes })
+  const loginGuard = createLoginGuard(lockout, settings.loginSlowdownMs)
+  // An unknown phone is checked against this, with the same work as a known one, so its answer takes as long.
+  const unknownPhoneDigest = vault.seal(sha512Hex(randomToken()))
   const findOwner = db.prepare('SELECT id, password_digest FROM owners WHERE phone = ?')
   const firstStore = db.prepare('SELECT id FROM stores WHERE owner_id = ? ORDER BY sort_order, id LIMIT 1').pluck()
   const useTimestamp = db.prepare('INSERT OR IGNORE INTO login_timestamps (owner_id, timestamp) VALUES (?, ?)')
@@ -85,22 +88,26 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       const { phone, loginPass, timestamp, registrationId } = request.body
       const now = app.clock()
       if (Math.abs(timestamp - now) > LOGIN_TIME_WINDOW_MS) throw new Refusal(SESSION_TEXTS.staleTimestamp)
-      const phoneSubject = `phone:${phone.trim()}`
-      const subjects = [phoneSubject, `address:${request.ip}`]
-      // A locked phone or address is refused before its password is looked at, so guessing on learns nothing.
-      if (lockout.isLocked(subjects, now)) throw new Refusal(lockout.message)
-      const owner = findOwner.get(phone.trim()) as { id: number; password_digest: string } | undefined
-      if (!owner || !digestsEqual(loginPass, sha512Hex(vault.open(owner.password_digest) + String(timestamp)))) {
-        lockout.recordFailure(subjects, now)
+      const account = phone.trim()
+      // A locked phone and address are refused before the password is looked at, so guessing on learns
+      // nothing; checked again after any wait, in the same step as the password, so parallel guesses cannot pass it together.
+      loginGuard.refuseIfLocked(account, request.ip, now)
+      await loginGuard.waitTurn(account, request.ip, now)
+      const checkedAt = app.clock()
+      loginGuard.refuseIfLocked(account, request.ip, checkedAt)
+      const owner = findOwner.get(account) as { id: number; password_digest: string } | undefined
+      const matches = digestsEqual(loginPass, sha512Hex(vault.open(owner?.password_digest ?? unknownPhoneDigest) + String(timestamp)))
+      if (!owner || !matches) {
+        loginGuard.failed(account, request.ip, checkedAt)
         throw new Refusal(SESSION_TEXTS.wrongLogin)
       }
       const storeId = firstStore.get(owner.id) as number | undefined
       if (storeId === undefined) throw new Refusal(SESSION_TEXTS.noStore)
       const answer = db.transaction(() => {
-        forgetOldTimestamps.run(now - LOGIN_TIME_WINDOW_MS)
+        forgetOldTimestamps.run(checkedAt - LOGIN_TIME_WINDOW_MS)
         if (useTimestamp.run(owner.id, timestamp).changes === 0) throw new Refusal(SESSION_TEXTS.replayedTimestamp)
-        lockout.clear(phoneSubject)
-        return openSession(db, { ownerId: owner.id, storeId, registrationId }, now, now + settings.sessionLifetimeDays * DAY_MS)
+        loginGuard.succeeded(account, request.ip)
+        return openSession(db, { ownerId: owner.id, storeId, registrationId }, checkedAt, checkedAt + settings.sessionLifetimeDays * DAY_MS)
       })()
       return ok(answer, SESSION_TEXTS.loggedIn)
     },

@@ -4,7 +4,7 @@ import type { Db } from '../db/open.ts'
 import { chinaDateTime, commissionSummary, receivablesStatus } from '../db/queries/bills.ts'
 import { found, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
 import { publicAddress } from '../publicUrl.ts'
-import { objectSchema } from './schemas.ts'
+import { FREE_TEXT_MAX, objectSchema } from './schemas.ts'
 
 /** Kinds of property by code, with the name a card shows before "交易". */
 export const PROPERTY_NAMES = {
@@ -31,11 +31,11 @@ export const TRANSACTION_TEXTS = {
   alreadyEvaluated: '该交易已评价，不能重复评价',
   notFinished: '售后尚未完结，暂不能评价',
   emptyContent: '请填写文字评价',
+  unrated: (row: string) => `请为${row}评分`,
   dateOrder: '开始时间不能晚于结束时间',
 } as const
 
 export const TRANSACTION_PAGE_SIZE = 10
-export const EVALUATE_CONTENT_MAX = 500
 export const NICK_NAME_MAX = 20
 export const SEARCH_MAX = 50
 
@@ -94,9 +94,13 @@ interface DealRow extends BillDeal {
   evaluate_content: string | null
 }
 
+/** An evaluation's overall score: the mean of its rated rows, NULL when none was rated. */
+const EVALUATION_SCORE = `(COALESCE(e.efficiency_star, 0) + COALESCE(e.attitude_star, 0) + COALESCE(e.quality_star, 0) + COALESCE(e.image_star, 0)) * 1.0
+  / NULLIF((e.efficiency_star IS NOT NULL) + (e.attitude_star IS NOT NULL) + (e.quality_star IS NOT NULL) + (e.image_star IS NOT NULL), 0)`
+
 const DEAL_SELECT = `
   SELECT d.*, e.deal_id IS NOT NULL AS evaluated, e.evaluate_content,
-         ROUND((e.efficiency_star + e.attitude_star + e.quality_star + e.image_star) / 4.0, 1) AS evaluate_star
+         ROUND(${EVALUATION_SCORE}, 1) AS evaluate_star
   FROM deals d LEFT JOIN deal_evaluations e ON e.deal_id = d.id`
 
 /** The fields a list card and the detail share. */
@@ -253,7 +257,7 @@ function listStaff(db: Db, storeId: number, nickName: string) {
   return db
     .prepare(
       `SELECT s.id, s.nick_name, s.head_picture, s.take_status,
-              ROUND(AVG((e.efficiency_star + e.attitude_star + e.quality_star + e.image_star) / 4.0), 1) AS evaluate_star
+              ROUND(AVG(${EVALUATION_SCORE}), 1) AS evaluate_star
        FROM after_sales_staff s
        LEFT JOIN deals d ON d.service_user_id = s.id AND d.store_id = s.store_id
        LEFT JOIN deal_evaluations e ON e.deal_id = d.id
@@ -266,7 +270,9 @@ function listStaff(db: Db, storeId: number, nickName: string) {
 const kindList = `^((${PROPERTY_CODES.join('|')})(,(${PROPERTY_CODES.join('|')}))*)?$`
 const datePattern = '^(\\d{4}-\\d{2}-\\d{2})?$'
 const idSchema = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
-const starSchema = (title: string) => ({ type: 'integer', minimum: 1, maximum: 5, title }) as const
+// 0 is a row the after-sales list sends unrated; the deal detail sends only rated rows
+const starSchema = (title: string) => ({ type: 'integer', minimum: 0, maximum: 5, title }) as const
+const STAR_FIELDS = { efficiencyStar: '服务效率', attitudeStar: '服务态度', qualityStar: '服务质量', imageStar: '服务形象' } as const
 
 const listSchema = objectSchema({
   page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
@@ -284,12 +290,12 @@ const listSchema = objectSchema({
 const evaluateSchema = objectSchema(
   {
     transactionId: idSchema,
-    efficiencyStar: starSchema('服务效率'),
-    attitudeStar: starSchema('服务态度'),
-    qualityStar: starSchema('服务质量'),
-    imageStar: starSchema('服务形象'),
+    efficiencyStar: starSchema(STAR_FIELDS.efficiencyStar),
+    attitudeStar: starSchema(STAR_FIELDS.attitudeStar),
+    qualityStar: starSchema(STAR_FIELDS.qualityStar),
+    imageStar: starSchema(STAR_FIELDS.imageStar),
     anonymityStatus: { type: 'integer', enum: [0, 1], title: '匿名' },
-    evaluateContent: { type: 'string', minLength: 1, maxLength: EVALUATE_CONTENT_MAX, title: '文字评价' },
+    evaluateContent: { type: 'string', minLength: 1, maxLength: FREE_TEXT_MAX, title: '文字评价' },
   },
   ['transactionId', 'efficiencyStar', 'attitudeStar', 'qualityStar', 'imageStar', 'anonymityStatus', 'evaluateContent'],
 )
@@ -366,23 +372,42 @@ export const transactionRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: EvaluateBody }>('/shop/transaction/transactionEvaluate', { schema: { body: evaluateSchema } }, async (request) => {
-    const storeId = storeScope(request)
-    const body = request.body
-    const content = body.evaluateContent.trim()
-    if (!content) throw new Refusal(TRANSACTION_TEXTS.emptyContent, STATUS_HANDLED_REFUSAL)
-    db.transaction(() => {
-      const deal = found(findDeal(db, storeId, body.transactionId))
-      if (deal.evaluated) throw new Refusal(TRANSACTION_TEXTS.alreadyEvaluated, STATUS_HANDLED_REFUSAL)
-      if (deal.track_status !== TRACK.finished || deal.service_user_id === null) throw new Refusal(TRANSACTION_TEXTS.notFinished, STATUS_HANDLED_REFUSAL)
-      db.prepare(
-        `INSERT INTO deal_evaluations (deal_id, efficiency_star, attitude_star, quality_star, image_star, anonymity_status, evaluate_content, created_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(deal.id, body.efficiencyStar, body.attitudeStar, body.qualityStar, body.imageStar, body.anonymityStatus, content, chinaDateTime(app.clock()))
-      db.prepare('UPDATE deals SET track_status = ? WHERE id = ?').run(TRACK.evaluated, deal.id)
-    })()
-    return ok(null, TRANSACTION_TEXTS.evaluated)
-  })
+  app.post<{ Body: EvaluateBody }>(
+    '/shop/transaction/transactionEvaluate',
+    {
+      schema: { body: evaluateSchema },
+      // a row never rated reaches the gateway as "" (the deal detail's record before a rating): it
+      // is refused here, before the schema would read it as 0, the after-sales list's "unrated"
+      preValidation: async (request) => {
+        const raw = request.body as unknown as Record<string, unknown> | null
+        const unrated = Object.entries(STAR_FIELDS).find(([field]) => raw?.[field] === '')
+        if (unrated) throw new Refusal(TRANSACTION_TEXTS.unrated(unrated[1]), STATUS_HANDLED_REFUSAL)
+      },
+    },
+    async (request) => {
+      const storeId = storeScope(request)
+      const body = request.body
+      const content = body.evaluateContent.trim()
+      if (!content) throw new Refusal(TRANSACTION_TEXTS.emptyContent, STATUS_HANDLED_REFUSAL)
+      db.transaction(() => {
+        const deal = found(findDeal(db, storeId, body.transactionId))
+        if (deal.evaluated) throw new Refusal(TRANSACTION_TEXTS.alreadyEvaluated, STATUS_HANDLED_REFUSAL)
+        if (deal.track_status !== TRACK.finished || deal.service_user_id === null) throw new Refusal(TRANSACTION_TEXTS.notFinished, STATUS_HANDLED_REFUSAL)
+        db.prepare(
+          `INSERT INTO deal_evaluations (deal_id, efficiency_star, attitude_star, quality_star, image_star, anonymity_status, evaluate_content, created_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          deal.id,
+          ...[body.efficiencyStar, body.attitudeStar, body.qualityStar, body.imageStar].map((stars) => stars || null),
+          body.anonymityStatus,
+          content,
+          chinaDateTime(app.clock()),
+        )
+        db.prepare('UPDATE deals SET track_status = ? WHERE id = ?').run(TRACK.evaluated, deal.id)
+      })()
+      return ok(null, TRANSACTION_TEXTS.evaluated)
+    },
+  )
 
   app.get<{ Params: { name: string } }>(
     `${PICTURE_PATH}/:name`,

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { currentSession } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { MIB } from '../settings.ts'
-import { MAX_UPLOAD_BYTES, sessionUploadBytes, sniffImage, storeImage } from '../uploads.ts'
+import { MAX_UPLOAD_BYTES, ownerUploadBytes, sniffImage, storeImage } from '../uploads.ts'
 
 export const UPLOAD_TEXTS = {
   noFile: '请选择要上传的图片',
@@ -48,7 +48,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       const bytes = await readFilePart(request)
       const kind = sniffImage(bytes)
       if (!kind) throw new Refusal(UPLOAD_TEXTS.notImage)
-      if (sessionUploadBytes(app, tokenDigest) + bytes.length > quotaBytes) throw new Refusal(UPLOAD_TEXTS.quotaFull)
+      if (ownerUploadBytes(app, ownerId) + bytes.length > quotaBytes) throw new Refusal(UPLOAD_TEXTS.quotaFull)
       const fileUrl = await storeImage(app, bytes, kind, { ownerId, storeId, sessionDigest: tokenDigest })
       return ok({ fileUrl }, UPLOAD_TEXTS.uploaded)
     },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { storeScope } from '../auth.ts'
 import { chineseCapitalAmount } from '../chineseAmount.ts'
+import { dailyCaps } from '../dailyCaps.ts'
 import { centsText, chinaDateTime } from '../db/queries/bills.ts'
 import { found, ok, Refusal, STATUS_HANDLED_REFUSAL } from '../envelope.ts'
 import { objectSchema, pageNumberSchema, recordIdSchema, searchTextSchema } from './schemas.ts'
@@ -19,6 +20,7 @@ export const WITHDRAW_TEXTS = {
   done: '提现申请已提交，请留意银行到账',
   noVoucher: '请选择提现交易',
   repeated: '提现交易不能重复选择',
+  tooMany: `一次最多提现${MAX_VOUCHERS_PER_WITHDRAWAL}笔交易`,
   unknownVoucher: '所选交易不存在，请重新选择',
   alreadyWithdrawn: (transactionNo: string) => `交易${transactionNo}已提现，请重新选择`,
   noCard: '请先绑定银行卡',
@@ -98,6 +100,7 @@ const VOUCHER_MATCH = `(@search = '' OR instr(upper(transaction_no), upper(@sear
 
 export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  const caps = dailyCaps(app)
 
   const cardOf = db.prepare('SELECT bank_name, account_name, bank_number FROM withdraw_bank_cards WHERE store_id = ?')
   const balanceOf = db.prepare('SELECT COALESCE(SUM(split_cents), 0) FROM split_vouchers WHERE store_id = ? AND withdrawal_id IS NULL').pluck()
@@ -263,7 +266,9 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         body: objectSchema(
-          { voucherId: { type: 'array', maxItems: MAX_VOUCHERS_PER_WITHDRAWAL, items: recordIdSchema, title: '提现交易' } },
+          // the count is judged below, so that the screen hears of it as of any refusal it handles; the
+          // schema only bounds what a request may carry at all
+          { voucherId: { type: 'array', maxItems: 20 * MAX_VOUCHERS_PER_WITHDRAWAL, items: recordIdSchema, title: '提现交易' } },
           ['voucherId'],
         ),
       },
@@ -272,6 +277,7 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
       const storeId = storeScope(request)
       const ids = request.body.voucherId
       if (ids.length === 0) throw refuse(WITHDRAW_TEXTS.noVoucher)
+      if (ids.length > MAX_VOUCHERS_PER_WITHDRAWAL) throw refuse(WITHDRAW_TEXTS.tooMany)
       if (new Set(ids).size !== ids.length) throw refuse(WITHDRAW_TEXTS.repeated)
       const createdTime = chinaDateTime(app.clock())
       db.transaction(() => {
@@ -321,6 +327,7 @@ export const withdrawalRoutes: FastifyPluginAsync = async (app) => {
       const { accountName, bankNumber } = request.body
       if (!accountName.trim()) throw refuse(WITHDRAW_TEXTS.noAccountName)
       if (!bankNumber.trim()) throw refuse(WITHDRAW_TEXTS.noBankNumber)
+      caps.bankApplications(storeId)
       const card = cardOf.get(storeId) as CardRow | undefined
       insertApplication.run(storeId, accountName, bankNumber, card?.account_name ?? '', card?.bank_number ?? '', chinaDateTime(app.clock()))
       return ok(null, WITHDRAW_TEXTS.applied)

@@ -9,7 +9,7 @@ import {
   type GridComponentOption,
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import type { Slice, TrendPoints } from './rules'
+import { shareSlices, trendPoints, type Slice, type TrendPoints } from './rules'
 
 use([BarChart, PieChart, LineChart, GridComponent, DataZoomInsideComponent, DataZoomSliderComponent, CanvasRenderer])
 
@@ -18,11 +18,15 @@ export type ChartOption = ComposeOption<BarSeriesOption | PieSeriesOption | Line
 
 const COLUMN_CATEGORIES = ['新房业务', '二手房业务', '租赁业务', '其他业务']
 const TREND_WINDOW = 5
+const VALUE_FONT_SIZE = 10
+/** Widest digit of the value labels, in px: at most 0.6 em in the faces phones draw them with. */
+const VALUE_DIGIT_WIDTH = VALUE_FONT_SIZE * 0.6
 const dashed = { lineStyle: { type: 'dashed' as const, color: '#e5e5e5' } }
 
 export function columnOption(values: number[]): ChartOption {
   return {
-    grid: { top: 20, right: 10, bottom: 0, left: 10, containLabel: true },
+    // a little room under the category names, whose Chinese glyphs reach the bottom of their box
+    grid: { top: 20, right: 10, bottom: 4, left: 10, containLabel: true },
     xAxis: { type: 'category', data: COLUMN_CATEGORIES, splitLine: { show: true, ...dashed }, axisLabel: { fontSize: 11, interval: 0 } },
     yAxis: { type: 'value', splitLine: { show: true, ...dashed }, axisLabel: { fontSize: 11 } },
     series: [
@@ -62,7 +66,8 @@ export function pieOption(slices: Slice[]): ChartOption {
         startAngle: 0,
         stillShowZeroSum: false,
         data: slices.map((slice) => ({ name: slice.name, value: slice.value, label: { formatter: slice.label } })),
-        label: { fontSize: 11, overflow: 'none' },
+        // on a narrow phone a label too long for the room beside the pie wraps ("二手房成交" over "86.5%") instead of leaving the canvas
+        label: { fontSize: 11, overflow: 'break' },
         labelLine: { length: 15, length2: 6 },
         itemStyle: { borderWidth: 0 },
         emphasis: { scale: true, scaleSize: 10, itemStyle: { opacity: 0.5 } },
@@ -75,10 +80,13 @@ export function pieOption(slices: Slice[]): ChartOption {
 export function lineOption(points: TrendPoints, focusIndex: number): ChartOption {
   const endValue = Math.min(points.labels.length - 1, Math.max(TREND_WINDOW - 1, focusIndex))
   const window = { startValue: Math.max(0, endValue - TREND_WINDOW + 1), endValue }
+  // A value label is centred over its point, and the rightmost point stands half a column (16 px or
+  // more on a 360 px phone) inside the plot; a long amount needs more room on the right than that.
+  const halfLabel = Math.ceil((Math.max(0, ...points.texts.map((text) => text.length)) * VALUE_DIGIT_WIDTH) / 2)
   return {
     color: ['#ff8a00'],
     // room for the scroll bar under the month labels
-    grid: { top: 15, right: 10, bottom: 22, left: 15, containLabel: true },
+    grid: { top: 15, right: Math.max(10, halfLabel - 16), bottom: 22, left: 15, containLabel: true },
     xAxis: { type: 'category', data: points.labels, splitLine: { show: false }, axisLabel: { fontSize: 11 } },
     yAxis: { type: 'value', splitLine: { show: true, lineStyle: { type: [2, 2], color: '#e5e5e5' } }, axisLabel: { fontSize: 11 } },
     dataZoom: [
@@ -92,7 +100,10 @@ export function lineOption(points: TrendPoints, focusIndex: number): ChartOption
         data: points.values,
         smooth: false,
         lineStyle: { width: 2 },
-        label: { show: true, position: 'top', offset: [0, -2], fontSize: 10 },
+        // the amount as sent ("649353.00"), not the number the point is drawn at
+        label: { show: true, position: 'top', offset: [0, -2], fontSize: VALUE_FONT_SIZE, formatter: ({ dataIndex }) => points.texts[dataIndex] ?? '' },
+        // neighbouring months of like amounts would print their labels over each other
+        labelLayout: { moveOverlap: 'shiftY' },
       },
     ],
   }
@@ -107,8 +118,8 @@ export async function warmCharts(): Promise<void> {
   const chart = init(document.createElement('div'), undefined, { width: 320, height: 220 })
   try {
     chart.setOption(columnOption([1, 2, 3, 4]))
-    chart.setOption(pieOption([{ name: '租赁成交', value: 1, label: '租赁成交1%' }]), true)
-    chart.setOption(lineOption({ labels: ['01', '02'], values: [1, 2] }, 1), true)
+    chart.setOption(pieOption(shareSlices({ rent_achievement: '50%', sell_achievement: '50%' })), true)
+    chart.setOption(lineOption(trendPoints({ '2024-01': '1', '2024-02': '2' }), 1), true)
   } finally {
     chart.dispose()
   }

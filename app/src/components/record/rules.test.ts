@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { lineOption } from './charts'
 import { endsBeforeStart, figureText, lineAmounts, shareSlices, shareValue, trendPoints, wheelRows, wheelYears } from './rules'
 
 describe('pie slices from the share texts', () => {
@@ -36,7 +37,14 @@ describe('trend points', () => {
   })
 
   test('keys with more than a month keep only the month digits, in the order sent', () => {
-    expect(trendPoints({ '2024-11-30': 3, '2023-12': '7.25' })).toEqual({ labels: ['11', '12'], values: [3, 7.25] })
+    expect(trendPoints({ '2024-11-30': 3, '2023-12': '7.25' })).toEqual({ labels: ['11', '12'], values: [3, 7.25], texts: ['3', '7.25'] })
+  })
+
+  test('the value labels show each amount as sent, while the point is drawn at its number', () => {
+    const points = trendPoints({ '2024-10': '649353.00', '2024-11': '1200.50', '2024-12': 0 })
+    expect(points.values).toEqual([649353, 1200.5, 0])
+    const [line] = lineOption(points, 2).series as [{ label: { formatter: (params: { dataIndex: number }) => string } }]
+    expect([0, 1, 2].map((dataIndex) => line.label.formatter({ dataIndex }))).toEqual(['649353.00', '1200.50', '0'])
   })
 })
 

@@ -45,12 +45,18 @@ export function lineAmounts(amounts: Record<string, Figure> | null | undefined):
 export interface TrendPoints {
   labels: string[]
   values: number[]
+  /** The amounts as the server sent them, which the points' value labels show. */
+  texts: string[]
 }
 
 /** One point per key of the trend answer, in order, labelled with the key's month digits. */
 export function trendPoints(trend: Record<string, Figure> | null | undefined): TrendPoints {
   const entries = Object.entries(trend ?? {})
-  return { labels: entries.map(([key]) => key.slice(5, 7)), values: entries.map(([, value]) => Number(value) || 0) }
+  return {
+    labels: entries.map(([key]) => key.slice(5, 7)),
+    values: entries.map(([, value]) => Number(value) || 0),
+    texts: entries.map(([, value]) => String(value ?? '')),
+  }
 }
 
 /** Year-month texts order like the months they name, so comparing the texts compares the months. */

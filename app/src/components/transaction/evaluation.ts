@@ -19,9 +19,6 @@ export const STAR_ROWS: readonly { label: string; field: StarField }[] = [
   { label: '服务形象', field: 'imageStar' },
 ]
 
-/** The gateway's limit of the text. */
-export const EVALUATE_CONTENT_MAX = 500
-
 export const newEvaluation = (): EvaluationRecord => ({
   efficiencyStar: '',
   attitudeStar: '',
@@ -32,14 +29,27 @@ export const newEvaluation = (): EvaluationRecord => ({
   evaluateContent: '',
 })
 
+/** No field left as the empty string: a deal named and some text that is not only blanks. */
+export function hasNoEmptyField(record: EvaluationRecord): boolean {
+  const filled = Object.values(record).every((value) => value !== '')
+  return filled && record.evaluateContent.trim() !== ''
+}
+
 /**
- * Every row rated 1 to 5, a deal named and some text that is not only blanks. A row left at 0
- * counts as unrated: the gateway takes whole stars 1 to 5 only.
+ * Every row rated 1 to 5 and no field empty: what the deal detail asks for. A row left at 0 counts
+ * as unrated there.
  */
 export function isEvaluationComplete(record: EvaluationRecord): boolean {
   const rated = STAR_ROWS.every(({ field }) => {
     const stars = record[field]
     return stars !== '' && Number.isInteger(stars) && stars >= 1 && stars <= 5
   })
-  return rated && String(record.transactionId) !== '' && record.evaluateContent.trim() !== ''
+  return rated && hasNoEmptyField(record)
+}
+
+/** The record as the after-sales list sends it: a star row left unrated goes as 0. */
+export function withUnratedAsZero(record: EvaluationRecord): EvaluationRecord {
+  const sent = { ...record }
+  for (const { field } of STAR_ROWS) if (sent[field] === '') sent[field] = 0 as never
+  return sent
 }

@@ -1,7 +1,7 @@
 import { reactive, type Ref } from 'vue'
 import { transactionEvaluate } from '@/api/catalogue'
 import { $toast } from '@/util/pageHelpers'
-import { isEvaluationComplete, newEvaluation, type EvaluationRecord } from './evaluation'
+import { hasNoEmptyField, isEvaluationComplete, newEvaluation, withUnratedAsZero, type EvaluationRecord } from './evaluation'
 
 /** The deal whose after-sales person the open popup evaluates. */
 export interface EvaluatedDeal {
@@ -12,9 +12,10 @@ export interface EvaluatedDeal {
 /**
  * The evaluation of the deal in `deal` (null while the popup is closed). The record lives as long as
  * the screen and is not cleared between evaluations. Each opening is a new `deal` and sends at most
- * one request at a time; `evaluated` runs after a success.
+ * one request at a time; `evaluated` runs after a success. The deal detail asks for every row to be
+ * rated; the after-sales list (`unratedAsZero`) sends a row left unrated as 0 and asks only for the text.
  */
-export function useEvaluation(deal: Ref<EvaluatedDeal | null>, evaluated: () => void) {
+export function useEvaluation(deal: Ref<EvaluatedDeal | null>, evaluated: () => void, unratedAsZero = false) {
   const record = reactive(newEvaluation()) as EvaluationRecord
   let sendingFor: EvaluatedDeal | null = null
 
@@ -22,13 +23,14 @@ export function useEvaluation(deal: Ref<EvaluatedDeal | null>, evaluated: () => 
     const mine = deal.value
     if (!mine) return
     record.transactionId = mine.transactionId
-    if (!isEvaluationComplete(record)) return $toast('请将信息填写完整')
+    const sent = unratedAsZero ? withUnratedAsZero(record) : { ...record }
+    if (!(unratedAsZero ? hasNoEmptyField(sent) : isEvaluationComplete(sent))) return $toast('请将信息填写完整')
     // A request that never answers holds only this opening; closing and reopening allows another.
     if (sendingFor === mine) return
     sendingFor = mine
     try {
-      const id = Number(record.transactionId)
-      const { message } = await transactionEvaluate({ ...record, transactionId: Number.isInteger(id) ? id : record.transactionId })
+      const id = Number(sent.transactionId)
+      const { message } = await transactionEvaluate({ ...sent, transactionId: Number.isInteger(id) ? id : sent.transactionId })
       if (deal.value === mine) deal.value = null
       $toast(message, 'success')
       evaluated()

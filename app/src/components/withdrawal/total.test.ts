@@ -12,7 +12,10 @@ test.each([
   ['a float sum that would not be exact', ['0.1', '0.2', '0.3'], '0.60'],
   ['many small amounts', Array.from({ length: 100 }, () => '0.01'), '1.00'],
   ['a third decimal rounded at each step', ['0.005', '0.005'], '0.02'],
-  ['text that is no amount', ['', '-', 'abc', '12.30'], '12.30'],
+  ['an amount without whole yuan', ['.5', '12.30'], '12.80'],
+  ['an empty amount', ['', '12.30'], null],
+  ['a bare sign', ['-', '12.30'], null],
+  ['text that is no amount', ['12.30', 'abc'], null],
 ])('%s', (_, amounts, expected) => {
   expect(total(...amounts)).toBe(expected)
 })

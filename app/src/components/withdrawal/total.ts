@@ -3,10 +3,10 @@ export const priceOf = (payAmountStr: unknown) => String(payAmountStr ?? '').rep
 
 const DECIMAL = /^(-?)(\d*)(?:\.(\d*))?$/
 
-/** A decimal text in whole cents, rounded half away from zero at the third decimal; text that is no number counts 0. */
-export function toCents(price: string): number {
+/** A decimal text in whole cents, rounded half away from zero at the third decimal; null for text that is no number. */
+export function toCents(price: string): number | null {
   const match = DECIMAL.exec(price.trim())
-  if (!match || (!match[2] && !match[3])) return 0
+  if (!match || (!match[2] && !match[3])) return null
   const [, sign, whole = '', fraction = ''] = match
   const digits = `${fraction}000`
   const cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0)
@@ -19,7 +19,19 @@ export function centsToText(cents: number): string {
   return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** The total of a selection's prices, added in whole cents so no float can creep in: "0.00" for none. */
-export function selectionTotal(prices: readonly string[]): string {
-  return centsToText(prices.reduce((sum, price) => sum + toCents(price), 0))
+/**
+ * The total of a selection's prices, added in whole cents so no float can creep in: "0.00" for none.
+ * Null when a price is no amount: such a selection has no total the gateway would pay out.
+ */
+export function selectionTotal(prices: readonly string[]): string | null {
+  let sum = 0
+  for (const price of prices) {
+    const cents = toCents(price)
+    if (cents === null) return null
+    sum += cents
+  }
+  return centsToText(sum)
 }
+
+/** Refuses a selection whose total cannot be read. */
+export const UNREADABLE_TOTAL_TEXT = '所选交易的金额有误，无法计算提现金额'

@@ -12,8 +12,10 @@ import { storeMigration } from './023-store.ts'
 import { transactionsMigration } from './020-transactions.ts'
 import { securityMigration } from './012-security.ts'
 import { withdrawalsMigration } from './022-withdrawals.ts'
+import { unratedStarsMigration } from './027-unrated-stars.ts'
+import { ownerLimitsMigration } from './030-owner-limits.ts'
 
 export type Migration = Step<void>
 
 /** Applied in this order, each once; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration, profileMigration, complaintsMigration, reportsMigration, advancesMigration, storeMigration, transactionsMigration, securityMigration, withdrawalsMigration]
+export const migrations: Migration[] = [coreMigration, billsMigration, paymentsMigration, homeMigration, noticesMigration, profileMigration, complaintsMigration, reportsMigration, advancesMigration, storeMigration, transactionsMigration, securityMigration, withdrawalsMigration, unratedStarsMigration, ownerLimitsMigration]

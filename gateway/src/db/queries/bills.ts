@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import { found, Refusal } from '../../envelope.ts'
 import type { Db } from '../open.ts'
+import { createReadCache, type ReadCache } from '../readCache.ts'
 
 /** Paying side of a collection: 0 the customer (buyer), 1 the owner (seller). */
 export type CollectionType = 0 | 1
@@ -227,9 +228,22 @@ const TAB_CONDITIONS: Record<BillTab, string> = {
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`)
 
-/** One page of the store's bills on a tab, newest deal first, searched by deal number or property. */
+const listCaches = new WeakMap<Db, ReadCache>()
+
+/**
+ * One page of the store's bills on a tab, newest deal first, searched by deal number or property.
+ * The bill list is the screen owners reload most, and reading its rows (every column of each deal)
+ * is most of its cost: a page is read once and then served from the cache until the database changes.
+ */
 export function listStoreBills(db: Db, storeId: number, query: BillListQuery) {
+  let cache = listCaches.get(db)
+  if (!cache) listCaches.set(db, (cache = createReadCache(db)))
   const pageSize = query.pageSize ?? BILL_PAGE_SIZE
+  const key = JSON.stringify([storeId, query.searchStatus, query.searchBody.trim(), query.confirmSearchStatus, query.page, pageSize])
+  return cache.get(key, () => readStoreBills(db, storeId, query, pageSize))
+}
+
+function readStoreBills(db: Db, storeId: number, query: BillListQuery, pageSize: number) {
   const where = `
     WHERE b.store_id = @storeId AND ${TAB_CONDITIONS[query.searchStatus]}
       AND (@search = '' OR d.transaction_no LIKE @like ESCAPE '\\' OR d.housing_resource LIKE @like ESCAPE '\\')`

@@ -9,6 +9,7 @@ export const LEASE_TEXTS = {
   phoneInvalid: '请输入正确的房东手机号',
   remarkEmpty: '请输入备注',
   noRent: '暂未设置租赁收佣金额，请联系运营专员',
+  amountEmpty: '请输入收款金额',
   rentChanged: '租赁收佣金额已调整，请返回后重新发起',
   otherStore: '门店信息已变更，请返回后重新发起',
 } as const

@@ -6,7 +6,8 @@ import { posStateFrom } from './posBinding'
 const fakes = vi.hoisted(() => ({
   ui: { toast: vi.fn(), dialog: vi.fn(async () => 'confirm'), loading: vi.fn(), hideLoading: vi.fn(), previewImages: vi.fn() },
   platform: { name: 'web' },
-  permission: { granted: true, grantOnRequest: false },
+  permission: { state: 'granted', grantOnRequest: false },
+  requestPermission: vi.fn(),
   pick: vi.fn(async (): Promise<Blob | null> => new Blob(['picture'])),
   upload: vi.fn(async () => ({ status: 1, message: '上传成功', data: { fileUrl: 'http://gw/files/a.png' } })),
   call: vi.fn(),
@@ -20,8 +21,11 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
 vi.mock('@/platform/cache', () => ({
   getCacheSize: async () => 1536,
   clearCache: async () => undefined,
-  storagePermissionGranted: async () => fakes.permission.granted,
-  requestStoragePermission: async () => fakes.permission.grantOnRequest,
+  storagePermission: async () => fakes.permission.state,
+  requestStoragePermission: async () => {
+    fakes.requestPermission()
+    return fakes.permission.grantOnRequest
+  },
 }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: fakes.call }))
 vi.mock('@/platform/imagePicker', () => ({ pickImage: fakes.pick }))
@@ -65,7 +69,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   fakes.order.length = 0
   fakes.platform.name = 'web'
-  fakes.permission.granted = true
+  fakes.permission.state = 'granted'
   profile = { shopId: 101, shopName: 'Korvale 合肥政务区天鹅湖店', workName: '张伟', headPortrait: '', disabled: 0, termSn: '' }
   storage.set('shopToken', 'token-101')
   gateway(answering)
@@ -159,17 +163,30 @@ describe('mine tab', () => {
   test.each([
     { answer: 'refused', grantOnRequest: false, uploads: 0 },
     { answer: 'granted', grantOnRequest: true, uploads: 1 },
-  ])('on Android without storage permission the explanation shows while asking; $answer leads to $uploads picture choice', async ({ grantOnRequest, uploads }) => {
+  ])('on Android after a refusal of storage the explanation shows while asking again; $answer leads to $uploads picture choice', async ({ grantOnRequest, uploads }) => {
     fakes.platform.name = 'android'
-    fakes.permission.granted = false
+    fakes.permission.state = 'denied'
     fakes.permission.grantOnRequest = grantOnRequest
     await openMine()
     const avatar = pageElement(MINE).querySelector<HTMLElement>('[aria-label="更换头像"]')!
     avatar.click()
     avatar.click()
     await flush()
+    expect(fakes.requestPermission).toHaveBeenCalledTimes(1)
     expect(fakes.pick).toHaveBeenCalledTimes(uploads)
     expect(pageElement(MINE).querySelector('.mine__permission')?.textContent).toContain('不影响APP其他功能使用')
+  })
+
+  test('on Android never asked for storage, the picture choice opens at once and asks by itself, without the explanation', async () => {
+    fakes.platform.name = 'android'
+    fakes.permission.state = 'unasked'
+    await openMine()
+    pageElement(MINE).querySelector<HTMLElement>('[aria-label="更换头像"]')!.click()
+    await flush()
+    expect(fakes.requestPermission).not.toHaveBeenCalled()
+    expect(fakes.pick).toHaveBeenCalledTimes(1)
+    // the explanation was never drawn
+    expect(pageElement(MINE).querySelector('.mine__permission')).toBeNull()
   })
 })
 

@@ -36,6 +36,7 @@ const paged = <T>(rows: T[], page: string | undefined) => ({ list: rows.slice((N
 const refusal = (message: string) => ({ status: 10003, message, data: null })
 
 let withdrawAnswer: () => unknown
+let voucherRows: ReturnType<typeof voucher>[]
 let gateway: ReturnType<typeof billGateway>
 
 enableAutoUnmount(afterEach)
@@ -44,9 +45,10 @@ beforeEach(() => {
   for (const spy of Object.values(ui)) spy.mockClear()
   ui.dialog.mockImplementation(async () => 'confirm')
   withdrawAnswer = () => okBody(null, '提现申请已提交')
+  voucherRows = ALL_VOUCHERS
   gateway = billGateway({
     '/shop/finance/shopWithdrawViewTwo': (query) =>
-      okBody({ withdrawListVos: paged(query.searchBody ? ALL_VOUCHERS.filter((row) => row.transactionNo === query.searchBody) : ALL_VOUCHERS, query.page) }),
+      okBody({ withdrawListVos: paged(query.searchBody ? voucherRows.filter((row) => row.transactionNo === query.searchBody) : voucherRows, query.page) }),
     '/shop/finance/shopWithdrawView': () =>
       okBody({ balanceAmount: '5000.00', bankName: '浦发银行', shopWithdrawList: { list: [{ withdrawId: 7, bankNumber: '6217', accountName: '张伟', createdTime: '2025-06-01 10:00:00', withdrawAmount: '800.00' }], totalCount: 1 } }),
     '/shop/finance/shopWithdraw': () => withdrawAnswer(),
@@ -177,6 +179,22 @@ describe('choosing vouchers', () => {
     expect(ui.dialog).not.toHaveBeenCalled()
     expect(withdrawBodies()).toEqual([])
   })
+
+  test('a choice with an amount that is no number shows no total and is refused, so nothing is handed over', async () => {
+    voucherRows = ALL_VOUCHERS.map((row) => (row.voucherId === 2 ? { ...row, payAmountStr: '待核算' } : row))
+    await tickTwo()
+    expect(text(VOUCHERS, '.vouchers__total')).toBe('合计：￥--')
+    await tap(VOUCHERS, '确认选择')
+    expect(ui.toast).toHaveBeenLastCalledWith('所选交易的金额有误，无法计算提现金额', undefined)
+    expect(routes()).toEqual([CASH, VOUCHERS])
+
+    checks()[1]!.click()
+    await flush()
+    expect(text(VOUCHERS, '.vouchers__total')).toBe('合计：￥1200.50')
+    await tap(VOUCHERS, '确认选择')
+    expect(routes()).toEqual([CASH])
+    expect(text(CASH, '.cash__amount strong')).toBe('￥1200.50')
+  })
 })
 
 describe('withdrawing', () => {
@@ -206,6 +224,34 @@ describe('withdrawing', () => {
     expect(text(CASH, '.cash__submit')).toBe('确认提现')
     expect(text(CASH, '.cash__amount strong')).toBe('￥1300.00')
     expect(stored()[0]).toBe('[1,2]')
+  })
+})
+
+describe('withdrawal detail', () => {
+  test('each paid voucher shows its seven labels with the values the gateway sent, as sent', async () => {
+    const paid = {
+      transactionNo: 'HFJY1001',
+      housingResource: '融创城5栋1201室',
+      payAmountCh: '壹仟贰佰元伍角',
+      payAmount: '1200.50',
+      payAmountStr: '1,080.45',
+      currencyType: '人民币',
+      remitTime: '2025-06-12 15:30:00',
+    }
+    gateway = billGateway({ '/shop/finance/shopWithdrawInfo': () => okBody({ list: [paid], totalCount: 1 }) })
+    await reLaunch(`/${route('detail')}?id=7`)
+    await flush()
+    expect(gateway.calls('/shopWithdrawInfo')).toEqual([{ page: '1', searchBody: '', withdrawId: '7' }])
+    const lines = [...page(route('detail')).querySelectorAll('.paid__line')].map((line) => [line.querySelector('dt')!.textContent, line.querySelector('dd')!.textContent])
+    expect(lines).toEqual([
+      ['交易编号:', 'HFJY1001'],
+      ['成交房源:', '融创城5栋1201室'],
+      ['打款金额大写:', '壹仟贰佰元伍角'],
+      ['打款金额(元):', '1200.50'],
+      ['实分金额(元):', '1,080.45'],
+      ['币种:', '人民币'],
+      ['打款时间:', '2025-06-12 15:30:00'],
+    ])
   })
 })
 

@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 const { ui } = await import('@/test/fakeUi')
 
 const { advance, billGateway, flush, mountShell, okBody, pageElement, routes } = await import('@/components/bill/testKit')
-const { navigateBack, navigateTo, reLaunch } = await import('@/app/stack')
+const { navigateBack, navigateTo, reLaunch, topPage } = await import('@/app/stack')
 await Promise.all([import('./index.vue'), import('./add.vue'), import('./detail.vue')])
 
 const LIST = 'pages/store/service/advance/index'
@@ -115,6 +115,20 @@ describe('advance list', () => {
     expect(listPages().at(-1)!.matchStatus).toBe('0')
     expect(list.querySelector('.advances__filter')!.textContent?.trim()).toBe('未关联')
   })
+
+  test.each([
+    ['收款详情', 0, 'pages/store/service/advance/detail', { id: '1' }],
+    ['收款详情', 1, 'pages/store/service/advance/detail', { id: '2' }],
+    ['交易详情', 1, 'pages/store/service/bill/jydetail', { id: '1002' }],
+  ])('"%s" on card %i opens %s for its record', async (label, index, route, query) => {
+    await reLaunch(`/${LIST}`)
+    await flush()
+    const cardButtons = [...page(LIST).querySelectorAll('.advances__card')[index]!.querySelectorAll<HTMLElement>('button')]
+    cardButtons.find((button) => button.textContent?.trim() === label)!.click()
+    await flush()
+    expect(routes()).toEqual([LIST, route])
+    expect(topPage()!.query).toEqual(query)
+  })
 })
 
 describe('starting an advance', () => {
@@ -179,6 +193,20 @@ describe('starting an advance', () => {
     await flush()
     expect(routes()).toEqual([LIST])
     expect(listPages().slice(pagesBefore)[0]).toMatchObject({ page: '1', matchStatus: '-1' })
+  })
+
+  test('a poll answering that the order was closed ends the wait with a plain text and polls no more', async () => {
+    await openForm()
+    await fillForm()
+    await tap(ADD, '签约预收款')
+    statusOf.o1 = 2
+    await advance(POLL_MS)
+    expect(popupOpen()).toBe(true)
+    expect(popup().querySelector('.payment-wait__status')!.textContent).toBe('该二维码已失效，请重新获取二维码')
+    expect(popup().querySelector('img')).toBeNull()
+    await advance(POLL_MS * 4)
+    expect(polled()).toEqual(['o1'])
+    expect(ui.dialog).toHaveBeenCalledTimes(1)
   })
 
   test('two quick taps send one order; after a refused order, editing an entry lets it be sent again', async () => {

@@ -220,11 +220,26 @@ describe('QR screen', () => {
     expect(polledOrders()).toEqual(['retry'])
   })
 
-  test('"支付成功": polling stops, the dialog shows once and the mark replaces the code', async () => {
+  test('an order the gateway closed ends the wait: a plain text in place of the code, no more polls; renewal follows the new order', async () => {
     await openPay()
     statusOf.o1 = 2
     await advance(8000)
-    // a status other than 0 hides the code; only 1 ends the poll
+    expect(page(PAY).querySelector('.qr-card__code img')).toBeNull()
+    expect(page(PAY).querySelector('.qr-card__closed')!.textContent).toBe('该二维码已失效，请重新获取二维码')
+    await advance(40_000)
+    expect(polledOrders()).toEqual(['o1'])
+
+    await tapText(PAY, '超时后请重新获取二维码')
+    expect(page(PAY).querySelector('.qr-card__closed')).toBeNull()
+    await advance(8000)
+    expect(polledOrders()).toEqual(['o1', 'o2'])
+  })
+
+  test('"支付成功": polling stops, the dialog shows once and the mark replaces the code', async () => {
+    await openPay()
+    statusOf.o1 = 3
+    await advance(8000)
+    // a status the screen does not know hides the code and the poll goes on
     expect(page(PAY).querySelector('.qr-card__code img')).toBeNull()
     expect(ui.dialog).not.toHaveBeenCalled()
     statusOf.o1 = 1

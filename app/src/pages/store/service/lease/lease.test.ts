@@ -25,6 +25,7 @@ const leaseDeal = (id: number) => ({ transactionStatus: id % 4, transactionNo: `
 let gateway: ReturnType<typeof billGateway>
 let statusOf: Record<string, number>
 let orderAnswer: () => unknown
+let settingAnswer: () => unknown
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -33,6 +34,7 @@ beforeEach(() => {
   ui.dialog.mockImplementation(async () => 'confirm')
   files.saveImageToAlbum.mockImplementation(async () => {})
   statusOf = {}
+  settingAnswer = () => okBody({ shopRent: 500 })
   let orders = 0
   orderAnswer = () => {
     const id = `o${++orders}`
@@ -43,7 +45,7 @@ beforeEach(() => {
       okBody({ collectionNum: 12, matchNum: 4, waitMatchNum: 6, refundNum: 2, collectionRentListVo: { list: query.page === '1' ? Array.from({ length: 10 }, (_, i) => collection(i)) : [collection(10)], totalCount: 11 } }),
     '/shop/transaction/transactionRentStatShop': () =>
       okBody({ totalNum: 3, waitCollectionNum: 1, matchNum: 1, breakNum: 1, refundNum: 0, transactionRentListVoPageModel: { list: [0, 1, 2].map(leaseDeal), totalCount: 3 } }),
-    '/admin/setting/getSetting': () => okBody({ shopRent: 500 }),
+    '/admin/setting/getSetting': () => settingAnswer(),
     '/shop/user/shopDetailInfo': () => okBody({ shopId: 101, shopName: 'Korvale 合肥政务区天鹅湖店', walkerId: 7, walkerName: '' }),
     '/shop/transaction/transactionCollectionAdvancesRent': () => orderAnswer(),
     '/shop/common/updateTransactionCollection': (query) => okBody(statusOf[query.orderId!] ?? 0),
@@ -205,6 +207,36 @@ describe('new lease collection', () => {
     await submit()
     expect(orderBodies()).toHaveLength(2)
     expect(popup()!.querySelector('img')!.getAttribute('src')).toBe('https://pay.test/o2.png')
+  })
+
+  test('without the amount shown nothing is sent: the amount is asked for again, and once shown the order goes out for it', async () => {
+    settingAnswer = () => ({ status: 0, message: '系统繁忙，请稍后重试', data: null })
+    await openForm()
+    await fill()
+    expect(page(ADD).textContent).not.toContain('元')
+    await submit()
+    expect(ui.toast).toHaveBeenCalledWith('收款金额获取失败，请稍后重试', undefined)
+    expect(ui.dialog).not.toHaveBeenCalled()
+    expect(orderBodies()).toEqual([])
+    expect(gateway.calls('/getSetting')).toHaveLength(2)
+
+    settingAnswer = () => okBody({ shopRent: '650.00' })
+    await submit()
+    expect(page(ADD).textContent).toContain('650.00元')
+    await submit()
+    expect(orderBodies()).toMatchObject([{ payAmount: '650.00' }])
+  })
+
+  test('an order the gateway closed: the popup says so, offers no code to save, and polls no more', async () => {
+    await openForm()
+    await fill()
+    await submit()
+    statusOf.o1 = 2
+    await advance(POLL_MS)
+    expect(popup()!.querySelector('.payment-wait__status')!.textContent).toBe('该二维码已失效，请重新获取二维码')
+    expect(popup()!.textContent).not.toContain('保存到本地')
+    await advance(POLL_MS * 3)
+    expect(polled()).toEqual(['o1'])
   })
 
   test('an answer without order_id shows its message and opens no popup', async () => {

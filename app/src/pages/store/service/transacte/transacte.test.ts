@@ -11,7 +11,7 @@ vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 const { ui } = await import('@/test/fakeUi')
 
 const { advance, billGateway, deferred, flush, mountShell, okBody, routes } = await import('@/components/bill/testKit')
-const { reLaunch, navigateTo, navigateBack, getCurrentPages } = await import('@/app/stack')
+const { reLaunch, navigateTo, navigateBack, getCurrentPages, dispatchToTop, topPage } = await import('@/app/stack')
 await Promise.all([import('./index.vue'), import('./sale.vue'), import('./detail.vue')])
 
 const LIST = 'pages/store/service/transacte/index'
@@ -61,9 +61,9 @@ const all = <T extends HTMLElement = HTMLElement>(selector: string) => [...docum
 const button = (label: string, within: ParentNode = document) =>
   [...within.querySelectorAll<HTMLElement>('button, .van-button')].find((element) => element.textContent!.trim() === label)!
 
-/** Rates each star row of the open evaluation popup (`stars[i]` for row i) and writes its text. */
+/** Rates each star row of the open evaluation popup (`stars[i]` for row i, 0 leaves it unrated) and writes its text. */
 async function fillEvaluation(stars: number[], content: string) {
-  all('.evaluation__row').forEach((row, index) => row.querySelectorAll<HTMLElement>('.evaluation__star')[stars[index]! - 1]!.click())
+  all('.evaluation__row').forEach((row, index) => stars[index] && row.querySelectorAll<HTMLElement>('.evaluation__star')[stars[index]! - 1]!.click())
   const textBox = document.querySelector<HTMLTextAreaElement>('.evaluation textarea')!
   textBox.value = content
   textBox.dispatchEvent(new Event('input'))
@@ -241,6 +241,24 @@ describe('after-sales', () => {
     expect(gateway.calls('transactionList').at(-1)).toMatchObject({ page: '1', trackStatus: '0', transactionProperty: 'txTypeSale' })
   })
 
+  test('reaching the bottom appends page 2 of the tab shown, and the footer says no more once all are listed', async () => {
+    const deals = Array.from({ length: 13 }, (_, index) => deal({ transactionId: 500 + index, transactionNo: `HFJY${500 + index}` }))
+    const gateway = serveSale({ '1': deals })
+    await reLaunch(`/${SALE}`)
+    await flush()
+    all<HTMLElement>('.van-tab')[1]!.click()
+    await flush()
+    expect(all('.deal-card')).toHaveLength(10)
+    dispatchToTop('reachBottom', topPage()!)
+    await flush()
+    expect(gateway.calls('transactionList').filter((query) => query.trackStatus === '1').map((query) => query.page)).toEqual(['1', '2'])
+    expect(all('.deal-card').map((card) => card.textContent!.match(/HFJY\d+/)![0])).toEqual(deals.map((entry) => entry.transactionNo))
+    expect(text('.load-more')).toContain('没有更多了')
+    dispatchToTop('reachBottom', topPage()!)
+    await flush()
+    expect(gateway.calls('transactionList').filter((query) => query.trackStatus === '1')).toHaveLength(2)
+  })
+
   test('a cancelled choice sends nothing; a closed page never reloads', async () => {
     const gateway = serveSale({ '0': [deal()] })
     await reLaunch(`/${SALE}`)
@@ -281,10 +299,11 @@ describe('after-sales', () => {
     expect(ui.toast).toHaveBeenLastCalledWith('请将信息填写完整', undefined)
     expect(gateway.calls('transactionEvaluate')).toEqual([])
 
-    textBox.value = '好'.repeat(501)
+    // the text has no limit: nothing typed is cut
+    textBox.value = '好'.repeat(3000)
     textBox.dispatchEvent(new Event('input'))
     await flush()
-    expect(textBox.value).toHaveLength(500)
+    expect(textBox.value).toHaveLength(3000)
     textBox.value = '很好'
     textBox.dispatchEvent(new Event('input'))
     document.querySelector<HTMLElement>('.evaluation__anonymous')!.click()
@@ -305,6 +324,39 @@ describe('after-sales', () => {
     expect(checked).toEqual([5, 4, 3, 2])
     expect(document.querySelector('.evaluation__anonymous')!.getAttribute('aria-checked')).toBe('true')
   })
+})
+
+test.each([
+  ['the after-sales list sends a row left unrated as 0', 'list', { efficiencyStar: 5, attitudeStar: 0, qualityStar: 3, imageStar: 0 }],
+  ['the deal detail refuses a row left unrated', 'detail', null],
+])('%s', async (_name, where, sentStars) => {
+  const finished = deal({ trackStatus: 2, transactionType: 'closeCase', closeCase: 'closeCase', serviceUserId: 7, serviceUserName: '陈文博' })
+  const gateway = billGateway({
+    '/shop/transaction/transactionList': () => okBody({ list: [finished], totalCount: 1 }),
+    '/shop/transaction/transactionDetail': () => okBody({ transactionNo: 'HFJY1001', serviceUserId: 7, serviceUserName: '陈文博', evaluateStatus: 0, trackStatus: 2 }),
+    '/shop/transaction/transactionEvaluate': () => okBody(null, '评价成功'),
+  })
+  if (where === 'list') {
+    await reLaunch(`/${SALE}`)
+    await flush()
+    all<HTMLElement>('.van-tab')[2]!.click()
+    await flush()
+    button('售后评价', all('.deal-card')[0]).click()
+  } else {
+    await reLaunch(`/${DETAIL}?id=${finished.transactionId}`)
+    await flush()
+    document.querySelector<HTMLElement>('.van-nav-bar__right')!.click()
+  }
+  await flush()
+  await fillEvaluation([5, 0, 3, 0], '及时')
+  button('提交').click()
+  await flush()
+  const sent = gateway.sent.filter((request) => request.url.pathname.endsWith('transactionEvaluate')).map((request) => request.body)
+  if (sentStars) expect(sent).toEqual([{ ...sentStars, anonymityStatus: 0, transactionId: finished.transactionId, evaluateContent: '及时' }])
+  else {
+    expect(sent).toEqual([])
+    expect(ui.toast).toHaveBeenLastCalledWith('请将信息填写完整', undefined)
+  }
 })
 
 describe('transaction detail', () => {

@@ -6,6 +6,7 @@ vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 
 const { click, flush, ok, openPage, pageElement, reachBottom, useFakeGateway } = await import('@/components/store/testKit')
 const { findPage } = await import('@/app/pages')
+const { navigateBack, navigateTo } = await import('@/app/stack')
 
 const FINANCE = 'pages/store/storeIndex/Finance/index'
 const MONTH = 'pages/store/storeIndex/Finance/list'
@@ -88,6 +89,15 @@ describe('store finance', () => {
     expect(due()).toBe(`总应缴管理费：${year - 1}.00`)
     expect(finance.querySelector('.finance__year')?.textContent?.trim()).toBe(`${year - 1}年`)
     expect(requestsTo('ShopFinanceDetail').map((request) => Number(request.searchStatus))).toEqual([year, year - 2, year - 1])
+
+    // shown again (back from a month's page), the screen is on the current year once more
+    await navigateTo(`/${MONTH}?date=${year - 1}-05`)
+    await flush()
+    await navigateBack()
+    await flush()
+    expect(requestsTo('ShopFinanceDetail').map((request) => Number(request.searchStatus)).at(-1)).toBe(year)
+    expect(due()).toBe(`总应缴管理费：${year}.00`)
+    expect(finance.querySelector('.finance__year')?.textContent?.trim()).toBe(`${year}年`)
   })
 })
 
