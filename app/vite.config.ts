@@ -35,8 +35,7 @@ export default defineConfig({
       drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'],
       launches: {
         login: ['src/pages/store/start/login.vue'],
-        // with the requests the entry sends before the home tab opens
-        home: ['src/pages/store/index/homeIndex/index.vue', 'src/components/home/homeRequests.ts'],
+        home: ['src/pages/store/index/homeIndex/index.vue'],
         business: ['src/pages/store/service/index/index.vue'],
       },
     }),
@@ -67,9 +66,6 @@ export default defineConfig({
             // what a first run draws, Vue included, as one file; every other page's chunks are shared
             // as the pages import them, since a launch fetches them all at once (firstScreen above)
             { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide)\.vue)$/, priority: 20 },
-            // the home tab's first requests leave before its page is needed: their module is not
-            // held up by the page's widgets
-            { name: 'homeRequests', test: /src[\\/]components[\\/]home[\\/]homeRequests\.ts$/, priority: 15, includeDependenciesRecursively: false },
             // then the first page of every other launch in a few files
             launchChunks({ login: 'src/pages/store/start/login.vue', home: 'src/pages/store/index/homeIndex/index.vue', business: 'src/pages/store/service/index/index.vue' }),
           ],

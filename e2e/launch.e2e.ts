@@ -58,7 +58,7 @@ const fetched = (page: Page) =>
 
 const code = (entries: Fetched[]) => entries.filter((entry) => /\.(js|css)$/.test(entry.path))
 
-test('a signed-in launch fetches the home tab\'s code together with the HTML and its figures before the tab is created, and nothing of the login', async () => {
+test('a signed-in launch fetches the home tab\'s code together with the HTML and nothing of the login, and makes the tab ready while the entry page waits', async () => {
   readAllNotices(sandbox, owner.storeIds[0])
   const token = await loginAs(sandbox.gateway, owner)
   const { page, printed } = await launch({ launchFlag: true, shopToken: token, disabled: 0, firstLogin: 0 })
@@ -72,20 +72,12 @@ test('a signed-in launch fetches the home tab\'s code together with the HTML and
   expect(homeCode.map((entry) => entry.path)).toEqual(expect.arrayContaining([expect.stringMatching(/\/homeIndex-[^/]+\.js$/)]))
   expect(code(entries).filter((entry) => /\/login-[^/]+\.(js|css)$/.test(entry.path))).toEqual([])
 
-  // the seven requests of the home's first load and show were on their way before the tab was created
-  const homeRequests = entries.filter((entry) => entry.path.startsWith('/gateway/') && entry.start < pagesCreatedAt[HOME_TAB]!)
-  expect(homeRequests.map((entry) => entry.path.replace('/gateway', '')).sort()).toEqual(
-    [
-      '/shop/common/bannerListByPositionType',
-      '/shop/report/rankingStatisticsAmount',
-      '/shop/report/shopInfoMessage',
-      '/shop/shop/shopSwitchList',
-      '/shop/user/reportShop',
-      '/shop/user/shopCenter',
-      '/walker/notice/unreadNoticeNum',
-    ].sort(),
-  )
-  // and none was sent twice
+  // the tab was created, and loaded, beneath the entry page while it waited: its store list was on
+  // its way before the tab was shown, and nothing was asked for twice
+  expect(pagesCreatedAt[HOME_TAB]).toBeLessThan(pagesShownAt[HOME_TAB]!)
+  const storeList = entries.filter((entry) => entry.path === '/gateway/shop/shop/shopSwitchList')
+  expect(storeList).toHaveLength(1)
+  expect(storeList[0]!.start).toBeLessThan(pagesShownAt[HOME_TAB]!)
   await home.locator('.ranking__row').first().waitFor()
   const again = await fetched(page)
   expect(again.entries.filter((entry) => entry.path === '/gateway/shop/user/reportShop')).toHaveLength(1)

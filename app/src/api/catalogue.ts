@@ -1,7 +1,10 @@
 // Every gateway endpoint the screens call, by its own name. Nothing here but names, methods and paths.
-import { gatewayRequest, type ApiEnvelope, type RequestData } from './request'
+import { gatewayRequest, type ApiEnvelope, type ReadOptions, type RequestData } from './request'
 
-const get = (url: string) => <T = any>(data?: RequestData): Promise<ApiEnvelope<T>> => gatewayRequest<T>({ url, method: 'GET', data })
+const get =
+  (url: string) =>
+  <T = any>(data?: RequestData, options?: ReadOptions<T>): Promise<ApiEnvelope<T>> =>
+    gatewayRequest<T>({ url, method: 'GET', data }, options)
 const post = (url: string) => <T = any>(data?: RequestData): Promise<ApiEnvelope<T>> => gatewayRequest<T>({ url, method: 'POST', data })
 
 export const ShopFinanceDetail = get('/shop/finance/ShopFinanceDetail')

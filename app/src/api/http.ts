@@ -1,7 +1,8 @@
 import { host } from './config'
 import { never } from './never'
 import { send, withQuery, type RequestData } from './transport'
-import { NO_ENVELOPE_TEXT, STATUS_NO_SESSION, type ApiEnvelope } from './request'
+import { requestStarted } from './requestWatch'
+import { NO_ENVELOPE_TEXT, STATUS_NO_SESSION, type ApiEnvelope } from './envelope'
 import { $showMsg } from '@/util/pageHelpers'
 import { isFlag } from '@/util/flags'
 
@@ -20,6 +21,7 @@ export async function $http<T = any>(request: { url: string; method?: 'GET' | 'P
   const method = request.method ?? 'GET'
   const data = request.data ?? {}
   const address = `${host}${request.url}`
+  const ended = requestStarted()
   let response
   try {
     response =
@@ -27,9 +29,11 @@ export async function $http<T = any>(request: { url: string; method?: 'GET' | 'P
         ? await send(withQuery(address, data), { method, token: '' })
         : await send(address, { method, token: '', body: JSON.stringify(data), json: true })
   } catch {
+    ended('dropped')
     void $showMsg('网络连接失败')
     return never()
   }
+  ended('answered')
   const envelope = response.envelope
   if (envelope && (isFlag(envelope.status, 1) || isFlag(envelope.status, STATUS_NO_SESSION))) {
     return { statusCode: response.statusCode, headers: response.headers, data: envelope as ApiEnvelope<T> }

@@ -7,7 +7,7 @@ const { toast, reLaunch, currentPages } = vi.hoisted(() => ({
   currentPages: { routes: ['pages/store/service/index/index'] },
 }))
 vi.mock('@/platform/ui', () => ({ ui: { toast, hideLoading: vi.fn() } }))
-vi.mock('@/app/stack', () => ({ reLaunch, getCurrentPages: () => currentPages.routes.map((route) => ({ route })) }))
+vi.mock('@/app/stack', () => ({ reLaunch, topPage: () => null, getCurrentPages: () => currentPages.routes.map((route) => ({ route })) }))
 
 const { gatewayRequest } = await import('./request')
 const { $http } = await import('./http')

@@ -1,7 +1,11 @@
 import { gatewayBaseUrl } from './config'
 import { never } from './never'
 import { send, withQuery, type RequestData } from './transport'
-import { getCurrentPages, reLaunch } from '@/app/stack'
+import { NO_ENVELOPE_TEXT, STATUS_HANDLED_REFUSAL, STATUS_NO_SESSION, type ApiEnvelope } from './envelope'
+import { forgetLastKnown, isKept, keepAnswer, keptAnswer, lastKnownKey } from './lastKnown'
+import { requestStarted, type Ending } from './requestWatch'
+import { getCurrentPages, reLaunch, topPage, type PageInstance } from '@/app/stack'
+import { readEnded, shownEarly, shownKept } from '@/app/freshness'
 import { storage } from '@/platform/storage'
 import { SHOP_TOKEN } from '@/platform/keys'
 import { ui } from '@/platform/ui'
@@ -9,17 +13,7 @@ import { isFlag } from '@/util/flags'
 
 export type { RequestData }
 
-export interface ApiEnvelope<T = any> {
-  status: number | string
-  message: string
-  data: T
-}
-
-export const STATUS_NO_SESSION = 10000
-export const STATUS_HANDLED_REFUSAL = 10003
-
-/** What a refusal shows when the body carried no envelope to take a message from. */
-export const NO_ENVELOPE_TEXT = '请求失败'
+export { NO_ENVELOPE_TEXT, STATUS_HANDLED_REFUSAL, STATUS_NO_SESSION, type ApiEnvelope } from './envelope'
 
 const LOGIN_ROUTE = 'pages/store/start/login'
 let leavingForLogin: Promise<void> | null = null
@@ -31,6 +25,7 @@ let leavingForLogin: Promise<void> | null = null
  */
 function returnToLogin() {
   const pages = getCurrentPages()
+  void forgetLastKnown()
   if (leavingForLogin || (pages.length === 1 && pages[0].route === LOGIN_ROUTE)) return
   leavingForLogin = reLaunch(`/${LOGIN_ROUTE}`).finally(() => (leavingForLogin = null))
 }
@@ -54,13 +49,45 @@ export interface GatewayRequest {
   data?: RequestData
 }
 
+export interface ReadOptions<T = any> {
+  /**
+   * Shown at once with the last-known answer of this read, when one is kept and the fresh answer
+   * has not arrived yet; the fresh answer then completes the call as usual.
+   */
+  early?: (envelope: ApiEnvelope<T>) => void
+}
+
+type Outcome = { ending: Ending; complete?: ApiEnvelope; refuse?: ApiEnvelope }
+const dropped: Outcome = { ending: 'dropped' }
+
 /**
- * Completes with the envelope on status 1, fails with it on 10003, and on every other outcome
- * shows its toast and never finishes.
+ * A read's entry in the last-known store: kept after a fresh answer, shown in its place when the
+ * network fails, for the page that asked.
  */
-export async function gatewayRequest<T = any>(request: GatewayRequest): Promise<ApiEnvelope<T>> {
+function lastKnownOf(request: GatewayRequest, token: string, page: PageInstance | null) {
+  if (!isKept(request)) return undefined
+  const key = lastKnownKey(token, request.url, request.data)
+  return {
+    keep: (envelope: ApiEnvelope) => void key.then((entry) => keepAnswer(entry, envelope, () => (storage.get<string>(SHOP_TOKEN) ?? '') === token)),
+    recall: () => key.then((entry) => keptAnswer(entry)),
+    ended: (outcome: 'fresh' | 'refused' | 'failed') => void key.then((entry) => readEnded(page, entry, outcome)),
+    shown: (how: 'early' | 'kept', at: number) => void key.then((entry) => (how === 'early' ? shownEarly(page, entry) : shownKept(page, entry, at))),
+  }
+}
+
+async function ask(request: GatewayRequest, options: ReadOptions): Promise<Outcome> {
   const token = storage.get<string>(SHOP_TOKEN) ?? ''
   const address = `${gatewayBaseUrl}${request.url}`
+  const lastKnown = lastKnownOf(request, token, topPage())
+  let answered = false
+  if (lastKnown && options.early) {
+    const early = options.early
+    void lastKnown.recall().then((kept) => {
+      if (!kept || answered) return
+      lastKnown.shown('early', kept.at)
+      early(kept.envelope)
+    })
+  }
   let envelope: ApiEnvelope | undefined
   try {
     const response =
@@ -69,19 +96,47 @@ export async function gatewayRequest<T = any>(request: GatewayRequest): Promise<
         : await send(address, { method: 'POST', token, body: JSON.stringify(request.data ?? {}), json: true })
     envelope = response.envelope
   } catch {
+    answered = true
+    const kept = await lastKnown?.recall()
+    if (kept) {
+      lastKnown!.shown('kept', kept.at)
+      return { ending: 'answered', complete: kept.envelope }
+    }
+    lastKnown?.ended('failed')
     ui.toast('网络连接失败')
-    return never()
+    return dropped
   }
-  if (envelope && isFlag(envelope.status, 1)) return envelope as ApiEnvelope<T>
+  answered = true
+  if (envelope && isFlag(envelope.status, 1)) {
+    lastKnown?.keep(envelope)
+    lastKnown?.ended('fresh')
+    return { ending: 'answered', complete: envelope }
+  }
+  lastKnown?.ended('refused')
   if (envelope && isFlag(envelope.status, STATUS_NO_SESSION)) {
     ui.toast('请先登录')
     returnToLogin()
-    return never()
+    return dropped
   }
   ui.toast(envelope ? envelope.message : NO_ENVELOPE_TEXT)
   if (envelope && isFlag(envelope.status, STATUS_HANDLED_REFUSAL)) {
     refusals.add(envelope)
-    throw envelope
+    return { ending: 'answered', refuse: envelope }
   }
-  return never()
+  return dropped
+}
+
+/**
+ * Completes with the envelope on status 1, fails with it on 10003, and on every other outcome
+ * shows its toast and never finishes. A read that fails for want of a network completes with its
+ * last-known answer when one is kept, and the page that asked says how old it is.
+ */
+export function gatewayRequest<T = any>(request: GatewayRequest, options: ReadOptions<T> = {}): Promise<ApiEnvelope<T>> {
+  const ended = requestStarted()
+  return ask(request, options).then((outcome) => {
+    ended(outcome.ending)
+    if (outcome.complete) return outcome.complete as ApiEnvelope<T>
+    if (outcome.refuse) throw outcome.refuse
+    return never<ApiEnvelope<T>>()
+  })
 }

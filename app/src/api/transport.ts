@@ -35,7 +35,15 @@ function parseEnvelope(text: string): ApiEnvelope | undefined {
 export async function send(url: string, init: { method: string; token: string; body?: BodyInit; json?: boolean }): Promise<TransportResponse> {
   const headers: Record<string, string> = { Token: init.token }
   if (init.json) headers['Content-Type'] = 'application/json'
-  const response = await fetch(url, { method: init.method, headers, body: init.body, signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS) })
+  // no-store: an answer is never taken from the HTTP cache, and an identical request never waits
+  // in it behind one that stalls
+  const response = await fetch(url, {
+    method: init.method,
+    headers,
+    body: init.body,
+    cache: 'no-store',
+    signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
+  })
   const text = await response.text()
   return {
     statusCode: response.status,

@@ -1,6 +1,7 @@
 import { gatewayBaseUrl } from './config'
 import { never } from './never'
 import { send } from './transport'
+import { requestStarted } from './requestWatch'
 import type { ApiEnvelope } from './request'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
@@ -20,15 +21,21 @@ const NO_UPLOAD_TEXT = '上传失败'
 export async function uploadImage(file: Blob & { name?: string }): Promise<ApiEnvelope<UploadedImage>> {
   const form = new FormData()
   form.append('file', file, file.name ?? 'image')
+  const ended = requestStarted()
   let envelope: ApiEnvelope | undefined
   try {
     envelope = (await send(`${gatewayBaseUrl}/admin/common/uploadFile`, { method: 'POST', token: storage.get<string>(SHOP_TOKEN) ?? '', body: form })).envelope
   } catch {
+    ended('dropped')
     return never()
   } finally {
     ui.hideLoading()
   }
-  if (envelope && isFlag(envelope.status, 1)) return envelope as ApiEnvelope<UploadedImage>
+  if (envelope && isFlag(envelope.status, 1)) {
+    ended('answered')
+    return envelope as ApiEnvelope<UploadedImage>
+  }
+  ended('dropped')
   ui.toast(envelope?.message ?? NO_UPLOAD_TEXT)
   return never()
 }

@@ -13,7 +13,10 @@ vi.mock('@/platform/appState', () => ({
     return () => {}
   },
 }))
-vi.mock('./stack', () => ({ setForeground: (active: boolean) => calls.push(`foreground:${active}`) }))
+vi.mock('./stack', () => ({
+  setForeground: (active: boolean) => calls.push(`foreground:${active}`),
+  networkReturned: () => calls.push('networkReturned'),
+}))
 
 const { installLifecycle } = await import('./launch')
 
@@ -38,4 +41,8 @@ test('launch locks portrait, starts the update check, then the show handler runs
   await vi.advanceTimersByTimeAsync(2000)
   // back from the background: the page shows again and the notifications are cleared again
   expect(calls).toEqual(['foreground:true', 'clearNotifications', 'hideLaunchScreen'])
+
+  calls.length = 0
+  window.dispatchEvent(new Event('online'))
+  expect(calls).toEqual(['networkReturned'])
 })

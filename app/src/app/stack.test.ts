@@ -19,6 +19,7 @@ vi.mock('./pages', async () => {
         page.onShow(() => log.push(`${name}.show`))
         page.onHide(() => log.push(`${name}.hide`))
         page.onUnload(() => log.push(`${name}.unload`))
+        page.onAskAgain(() => log.push(`${name}.askAgain`))
         page.exposePage({ reload: () => log.push(`${name}.reload`) })
         return () => h('p', name)
       },
@@ -29,6 +30,7 @@ vi.mock('./pages', async () => {
 })
 
 const stack = await import('./stack')
+const { readEnded } = await import('./freshness')
 const { $navigator } = await import('./navigator')
 const Shell = (await import('./Shell.vue')).default
 
@@ -91,6 +93,19 @@ describe('page stack lifecycle', () => {
     await step(() => stack.navigateTo('/pages/B'))
     expect(await step(async () => stack.setForeground(false))).toEqual(['B.hide'])
     expect(await step(async () => stack.setForeground(true))).toEqual(['B.show'])
+  })
+
+  test('the visible page asks again once, when the network or the app comes back after one of its reads failed', async () => {
+    await step(() => stack.navigateTo('/pages/B'))
+    expect(await step(async () => stack.networkReturned())).toEqual([])
+
+    readEnded(stack.topPage(), 'a read', 'failed')
+    expect(await step(async () => stack.networkReturned())).toEqual(['B.hide', 'B.show', 'B.askAgain'])
+    expect(await step(async () => stack.networkReturned())).toEqual([])
+
+    readEnded(stack.topPage(), 'a read', 'failed')
+    await step(async () => stack.setForeground(false))
+    expect(await step(async () => stack.setForeground(true))).toEqual(['B.show', 'B.askAgain'])
   })
 
   test('switchTab closes the pages above the tab roots and keeps tab roots alive', async () => {

@@ -1,10 +1,11 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findPage, type PageEntry } from './pages'
 import { hideKeyboard } from '@/platform/keyboard'
+import { askingAgain, needsAskingAgain } from './freshness'
 
 export type PageQuery = Record<string, string>
 
-type Hook = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
+type Hook = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'askAgain'
 
 /** One live page of the stack: its screen, its query and the hooks its screen registered. */
 export interface PageInstance {
@@ -112,7 +113,7 @@ async function create(route: string, query: PageQuery, animation?: PageInstance[
     component,
     animation,
     exposed: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], askAgain: [] },
     loaded: false,
     shown: false,
     beneath: false,
@@ -238,11 +239,36 @@ export function canGoBack(): boolean {
   return stack.activeTab ? stack.pages.length > 0 : stack.pages.length > 1
 }
 
+let askRound = 0
+
+/** Which time the visible page is asked for its data again; a list loaded in this round has asked already. */
+export const currentAskRound = () => askRound
+
+/**
+ * The page on top asks its data once more, after a read of it failed for want of a network: its
+ * show hooks run again (`reshow`, when it was already shown) and so do the lists loaded on its
+ * first show, unless the show hooks reloaded them.
+ */
+function askAgain(page: PageInstance | null, reshow: boolean) {
+  if (!page || page !== topPage() || !stack.foreground) return
+  const needed = needsAskingAgain(page)
+  askRound++
+  if (needed) askingAgain(page)
+  if (needed && reshow) hide(page)
+  show(page)
+  if (needed) emit(page, 'askAgain', askRound)
+}
+
 /** The app went to the background (false) or came back (true): the visible page hides or shows. */
 export function setForeground(active: boolean) {
   stack.foreground = active
-  if (active) show(topPage())
+  if (active) askAgain(topPage(), false)
   else hide(topPage())
+}
+
+/** The network is back: the visible page asks again what it could not get. */
+export function networkReturned() {
+  askAgain(topPage(), true)
 }
 
 export function setTabBarHidden(hidden: boolean) {

@@ -27,6 +27,12 @@ export const onUnload = (listener: () => void) => register('unload', listener)
 export const onReachBottom = (listener: () => void) => register('reachBottom', listener)
 /** On pages whose pull-down gesture is switched on. */
 export const onPullDownRefresh = (listener: () => void) => register('pullDownRefresh', listener)
+/**
+ * When the page on top asks its data once more (the network came back, or the app came to the
+ * foreground, after a read failed for want of a network), with the round of asking; its show
+ * hooks have run just before.
+ */
+export const onAskAgain = (listener: (round: number) => void) => register('askAgain', listener)
 
 /** Offers operations (for example `reload`) to the pages opened above this one. */
 export function exposePage(operations: Record<string, (...args: unknown[]) => unknown>) {

@@ -8,7 +8,7 @@ export function fakePage(overrides: Partial<PageInstance> = {}): PageInstance {
   return {
     shown: true,
     scroller: null,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], askAgain: [] },
     ...overrides,
   } as unknown as PageInstance
 }

@@ -1,5 +1,6 @@
 import { reactive, type Ref } from 'vue'
 import { transactionEvaluate } from '@/api/catalogue'
+import { useGuard, type Guard } from '@/composables/guard'
 import { $toast } from '@/util/pageHelpers'
 import { hasNoEmptyField, isEvaluationComplete, newEvaluation, withUnratedAsZero, type EvaluationRecord } from './evaluation'
 
@@ -17,28 +18,24 @@ export interface EvaluatedDeal {
  */
 export function useEvaluation(deal: Ref<EvaluatedDeal | null>, evaluated: () => void, unratedAsZero = false) {
   const record = reactive(newEvaluation()) as EvaluationRecord
-  let sendingFor: EvaluatedDeal | null = null
+  // one guard per opening: a slow request holds only its own opening, not the next deal's
+  const guards = new WeakMap<EvaluatedDeal, Guard>()
 
-  async function submit() {
+  function submit() {
     const mine = deal.value
     if (!mine) return
     record.transactionId = mine.transactionId
     const sent = unratedAsZero ? withUnratedAsZero(record) : { ...record }
     if (!(unratedAsZero ? hasNoEmptyField(sent) : isEvaluationComplete(sent))) return $toast('请将信息填写完整')
-    // A request that never answers holds only this opening; closing and reopening allows another.
-    if (sendingFor === mine) return
-    sendingFor = mine
-    try {
+    if (!guards.has(mine)) guards.set(mine, useGuard())
+    // a handled refusal has shown its toast and the popup keeps its entries
+    guards.get(mine)!.run(async () => {
       const id = Number(sent.transactionId)
       const { message } = await transactionEvaluate({ ...sent, transactionId: Number.isInteger(id) ? id : sent.transactionId })
       if (deal.value === mine) deal.value = null
       $toast(message, 'success')
       evaluated()
-    } catch {
-      // a handled refusal: its toast has shown and the popup keeps its entries
-    } finally {
-      if (sendingFor === mine) sendingFor = null
-    }
+    })
   }
 
   return { record, submit }

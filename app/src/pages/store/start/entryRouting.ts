@@ -25,14 +25,10 @@ export function leaveEntry(launch: Exclude<Launch, 'guide'>): Promise<void> {
 
 /**
  * Gets the launch's first page ready while the entry page waits, from the files on their way since
- * the HTML was read: the login compiled, a tab created beneath the entry page; the home tab's
- * requests are sent before it is created, so that it finds their answers on its way.
+ * the HTML was read: the login compiled, a tab created beneath the entry page (it loads there).
  */
-export async function prepareFirstPage(launch: Exclude<Launch, 'guide'>): Promise<void> {
-  if (launch === 'login') return void (await preparePage(LOGIN_PAGE))
-  if (launch === 'home') (await import('@/components/home/homeRequests')).sendFirstHomeRequests()
-  await prepareTab(tabOf(launch))
-}
+export const prepareFirstPage = (launch: Exclude<Launch, 'guide'>): Promise<unknown> =>
+  launch === 'login' ? preparePage(LOGIN_PAGE) : prepareTab(tabOf(launch))
 
 /** Where the guide and the start screen lead: the home tab with a session, else the login page. */
 export const openHomeOrLogin = (): Promise<void> => (hasSession() ? switchTab(HOME_TAB) : redirectTo(LOGIN_PAGE))

@@ -209,7 +209,7 @@ describe('starting an advance', () => {
     expect(ui.dialog).toHaveBeenCalledTimes(1)
   })
 
-  test('two quick taps send one order; after a refused order, editing an entry lets it be sent again', async () => {
+  test('two quick taps send one order; a refused order may be sent again by the next tap', async () => {
     await openForm()
     await fillForm()
     const button = [...page(ADD).querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === '签约预收款')!
@@ -224,9 +224,8 @@ describe('starting an advance', () => {
       '/shop/transaction/transactionCollectionAdvances': () => ({ status: 0, message: '系统繁忙，请稍后重试', data: null }),
     })
     await tap(ADD, '签约预收款')
-    await tap(ADD, '签约预收款')
     expect(refusing.calls('/transactionCollectionAdvances')).toHaveLength(1)
-    await type('房源', '融创城5栋2单元1202室')
+    expect(popupOpen()).toBe(false)
     await tap(ADD, '签约预收款')
     expect(refusing.calls('/transactionCollectionAdvances')).toHaveLength(2)
   })
