@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { firstScreen } from './build/firstScreen.ts'
@@ -9,6 +8,8 @@ import { precompress } from './build/precompress.ts'
 import { compileHints } from './build/compileHints.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { productionBuilds } from './build/productionBuilds.ts'
+import { launchChunks } from './build/launchChunks.ts'
+import { vantFolders } from './build/vantFolders.ts'
 import { stylesheetOrder } from './build/stylesheetOrder.ts'
 import { NATIVE_MODE, webApp } from './build/webApp.ts'
 
@@ -28,10 +29,17 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     productionBuilds({ pinia: 'dist/pinia.esm-browser.prod.js' }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantFolders()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/merevo', import.meta.url))),
-    // the entry page and where it leads on a first run (the guide), or without a session (the login)
-    firstScreen({ drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'], beside: ['src/pages/store/start/login.vue'] }),
+    // the entry page and the guide it leads to on a first run, and the first page of every other launch
+    firstScreen({
+      drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'],
+      launches: {
+        login: ['src/pages/store/start/login.vue'],
+        home: ['src/pages/store/index/homeIndex/index.vue'],
+        business: ['src/pages/store/service/index/index.vue'],
+      },
+    }),
     compileHints(['first-screen']),
     stylesheetOrder(),
     webApp({ native: mode === NATIVE_MODE, mark: fileURLToPath(new URL('./assets/logo.svg', import.meta.url)) }),
@@ -58,9 +66,11 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            // what a first run draws, Vue included, as one file; then the login and what only it needs
+            // what a first run draws, Vue included, as one file; every other page's chunks are shared
+            // as the pages import them, since a launch fetches them all at once (firstScreen above)
             { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide)\.vue)$/, priority: 20 },
-            { name: 'login', test: /src[\\/]pages[\\/]store[\\/]start[\\/]login\.vue$/, priority: 10 },
+            // then the first page of every other launch in a few files
+            launchChunks({ login: 'src/pages/store/start/login.vue', home: 'src/pages/store/index/homeIndex/index.vue', business: 'src/pages/store/service/index/index.vue' }),
           ],
         },
       },

@@ -87,7 +87,7 @@ export async function buildGateway(options: GatewayOptions = {}): Promise<Fastif
   })
   installErrorEnvelopes(app)
   limitPreSessionBodies(app, API_PREFIX)
-  await securityHeaders(app)
+  await securityHeaders(app, options.appDist)
   await registerContract(app, API_PREFIX)
 
   await app.register(

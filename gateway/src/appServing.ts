@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -6,20 +7,32 @@ import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 
 /**
+ * The CSP sources of the built app's inline scripts (the one in index.html that asks for a launch's
+ * files while the page is read): each allowed by the digest of its exact text, never inline scripts
+ * as such.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]!)
+  return scripts.filter((text) => text.trim()).map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
+}
+
+/**
  * Security headers on every answer, the HTML pages above all (the app, the agreements, the cashier):
- * only the origin's own scripts; inline styles stay allowed because Vant and the sandbox pages use
+ * only the origin's own scripts and the built app's inline scripts by their digests; inline styles stay allowed because Vant and the sandbox pages use
  * them; pictures and downloads may also come from the public address, which phones reach the
  * gateway at. Plain http keeps working, so nothing asks the browser to upgrade to https.
  * The headers are the same on every answer: helmet works them out once, when the gateway starts.
  */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
+export async function securityHeaders(app: FastifyInstance, appDist: string | undefined): Promise<void> {
   const publicOrigin = new URL(app.publicUrl).origin
+  const appPage = appDist ? join(resolve(appDist), 'index.html') : undefined
+  const appScripts = appPage && existsSync(appPage) ? inlineScriptSources(readFileSync(appPage, 'utf8')) : []
   const headers = headersSetBy(helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...appScripts],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +11,7 @@ const WORKER = 'importScripts("./workbox-5d1e2c.js");self.addEventListener("fetc
 const HTML = '<!doctype html><title>app</title><script type="module" src="/assets/index-3f9a1c.js"></script>'
 
 /** A built app as Vite leaves it: hashed assets, each text file with its .gz and .br beside it. */
-function builtApp() {
+function builtApp(html = HTML) {
   const dir = mkdtempSync(join(tmpdir(), 'merevo-dist-'))
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
   mkdirSync(join(dir, 'assets'))
@@ -20,7 +21,7 @@ function builtApp() {
     writeFileSync(join(dir, `${path}.gz`), gzipSync(body))
     writeFileSync(join(dir, `${path}.br`), brotliCompressSync(body))
   }
-  write('index.html', HTML)
+  write('index.html', html)
   write('assets/index-3f9a1c.js', SCRIPT)
   write('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
   write('sw.js', WORKER)
@@ -28,8 +29,8 @@ function builtApp() {
   return dir
 }
 
-async function gateway() {
-  return buildTestGateway({ appDist: builtApp(), publicUrl: 'http://192.168.1.5:8080' })
+async function gateway(html?: string) {
+  return buildTestGateway({ appDist: builtApp(html), publicUrl: 'http://192.168.1.5:8080' })
 }
 
 describe('built app files', () => {
@@ -112,6 +113,21 @@ describe('security headers on every HTML page', () => {
     expect(csp['upgrade-insecure-requests']).toBeUndefined()
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+})
+
+describe('the app page\'s own inline script', () => {
+  const LAUNCH = '(() => { document.title = "店东端" })()'
+  const scriptSources = async (html: string) => {
+    const app = await gateway(html)
+    const policy = String((await app.inject({ url: '/' })).headers['content-security-policy'])
+    return policy.split(';').map((part) => part.trim().split(/\s+/)).find(([name]) => name === 'script-src')!.slice(1)
+  }
+
+  test('is allowed by the digest of its exact text, beside the origin\'s files and nothing else', async () => {
+    const html = `<!doctype html><head><script type="module" crossorigin src="/assets/index-3f9a1c.js"></script><script>${LAUNCH}</script></head>`
+    const digest = createHash('sha256').update(LAUNCH, 'utf8').digest('base64')
+    expect(await scriptSources(html)).toEqual(["'self'", `'sha256-${digest}'`])
   })
 })
 

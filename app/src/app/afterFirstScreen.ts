@@ -11,8 +11,9 @@ const firstScreenShown = () => {
 const IDLE_TIMEOUT_MS = 1000
 const PICTURES_TIMEOUT_MS = 2000
 
-function whenIdle(work: () => void) {
-  // the frame asked for here is the first screen's; idle time comes after it has been painted
+/** Runs `work` once the next frame has been painted and the main thread is idle. */
+export function whenIdle(work: () => void): void {
+  // idle time comes after the frame asked for here has been painted
   requestAnimationFrame(() => {
     if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS })
     else setTimeout(work)

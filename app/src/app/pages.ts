@@ -118,14 +118,14 @@ export function findPage(route: string): PageEntry | undefined {
 export interface TabItem {
   text: string
   route: string
-  icon: string
-  selectedIcon: string
+  /** The tab's drawing (app/TabIcon.vue); selected, it is drawn in the selected tab's colour. */
+  icon: 'home' | 'store' | 'service' | 'data' | 'mine'
 }
 
 export const tabs: TabItem[] = [
-  { text: '首页', route: 'pages/store/index/homeIndex/index', icon: '/static/tab/home.svg', selectedIcon: '/static/tab/home-active.svg' },
-  { text: '门店', route: 'pages/store/storeIndex/index/detail', icon: '/static/tab/store.svg', selectedIcon: '/static/tab/store-active.svg' },
-  { text: '业务办理', route: 'pages/store/service/index/index', icon: '/static/tab/service.svg', selectedIcon: '/static/tab/service-active.svg' },
-  { text: '数据', route: 'pages/store/record/index/index', icon: '/static/tab/data.svg', selectedIcon: '/static/tab/data-active.svg' },
-  { text: '我的', route: 'pages/store/mine/index/index', icon: '/static/tab/mine.svg', selectedIcon: '/static/tab/mine-active.svg' },
+  { text: '首页', route: 'pages/store/index/homeIndex/index', icon: 'home' },
+  { text: '门店', route: 'pages/store/storeIndex/index/detail', icon: 'store' },
+  { text: '业务办理', route: 'pages/store/service/index/index', icon: 'service' },
+  { text: '数据', route: 'pages/store/record/index/index', icon: 'data' },
+  { text: '我的', route: 'pages/store/mine/index/index', icon: 'mine' },
 ]

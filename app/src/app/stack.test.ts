@@ -116,6 +116,19 @@ describe('page stack lifecycle', () => {
     expect(routes()).toEqual(['T1'])
   })
 
+  test('a tab root made ready beneath the visible page loads there, and the switch to it only shows it', async () => {
+    expect(await step(() => stack.prepareTab('/pages/T1'))).toEqual(['T1.load'])
+    expect(routes()).toEqual(['A'])
+    // laid out beneath, but neither seen nor reached by a tap or a screen reader
+    const beneath = document.querySelector<HTMLElement>('.page-host[data-route="pages/T1"]')!
+    expect(beneath.style.display).not.toBe('none')
+    expect(beneath.classList).toContain('page-host--beneath')
+    expect(beneath.inert).toBe(true)
+    expect(await step(() => stack.switchTab('/pages/T1'))).toEqual(['A.unload', 'T1.show'])
+    expect(await step(() => stack.prepareTab('/pages/T1'))).toEqual([])
+    expect(await step(() => stack.prepareTab('/pages/B'))).toEqual([])
+  })
+
   test('reLaunch closes every page, tab roots included', async () => {
     await step(() => stack.switchTab('/pages/T1'))
     await step(() => stack.navigateTo('/pages/B'))

@@ -20,6 +20,8 @@ export interface PageInstance {
   hooks: { [K in Hook]: Array<(arg?: unknown) => void> }
   loaded: boolean
   shown: boolean
+  /** A tab root made ready beneath the visible page and not shown yet: laid out, but not seen. */
+  beneath: boolean
   /** The page's scroll container, once its host is mounted. */
   scroller: HTMLElement | null
 }
@@ -75,6 +77,7 @@ function emit(page: PageInstance, hook: Hook, arg?: unknown) {
 function show(page: PageInstance | null) {
   if (!page || page.shown || !stack.foreground || page !== topPage()) return
   page.shown = true
+  page.beneath = false
   emit(page, 'show')
 }
 
@@ -113,6 +116,7 @@ async function create(route: string, query: PageQuery, animation?: PageInstance[
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], askAgain: [] },
     loaded: false,
     shown: false,
+    beneath: false,
     scroller: null,
   }) as PageInstance
 }
@@ -125,6 +129,8 @@ export function pageMounted(page: PageInstance) {
   if (page.loaded) return
   page.loaded = true
   emit(page, 'load', page.query)
+  // a tab root made ready beneath the visible page covers nothing
+  if (page !== topPage()) return
   for (const other of getCurrentPages()) if (other !== page) hide(other)
   show(page)
 }
@@ -180,6 +186,25 @@ async function openTab(route: string) {
   if (previous !== tab) hide(stack.activeTab)
   stack.activeTab = tab
   if (tab.loaded) show(tab)
+}
+
+/**
+ * Creates a tab root beneath the visible page before it is switched to: it loads (onLoad) at once
+ * and is laid out unseen, so the switch only has to show it.
+ */
+export async function prepareTab(url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  const entry = findPage(route)
+  if (!entry?.tab) return
+  // fetched and compiled outside the queue, so that no navigation waits for it
+  await entry.load()
+  return serial(async () => {
+    if (stack.tabs.some((tab) => tab.route === route)) return
+    const created = await create(route, {})
+    if (!created) return
+    created.beneath = true
+    stack.tabs.push(created)
+  })
 }
 
 export function switchTab(url: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { inBackground, isNative } from './runtime'
+import { decodeStored as decode } from './storedValue'
 
 export interface KeyValueStorage {
   /** Awaited once at start-up; afterwards every read is synchronous. */
@@ -7,16 +8,6 @@ export interface KeyValueStorage {
   /** Takes effect for reads at once; persisting may finish later. */
   set(key: string, value: unknown): void
   remove(key: string): void
-}
-
-/** Values are kept as JSON; a text that is not JSON (written by something else) reads as itself. */
-function decode(text: string | null | undefined): unknown {
-  if (text === null || text === undefined) return undefined
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 export function createWebStorage(): KeyValueStorage {

@@ -9,7 +9,7 @@ import {
   type GridComponentOption,
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import type { Slice, TrendPoints } from './rules'
+import { shareSlices, trendPoints, type Slice, type TrendPoints } from './rules'
 
 use([BarChart, PieChart, LineChart, GridComponent, DataZoomInsideComponent, DataZoomSliderComponent, CanvasRenderer])
 
@@ -106,5 +106,21 @@ export function lineOption(points: TrendPoints, focusIndex: number): ChartOption
         labelLayout: { moveOverlap: 'shiftY' },
       },
     ],
+  }
+}
+
+/**
+ * Draws each of the three charts once, off screen, and throws them away: at idle time before the
+ * data tab is first shown, so that the library's code has run, and been compiled, before the
+ * first chart the owner waits for.
+ */
+export async function warmCharts(): Promise<void> {
+  const chart = init(document.createElement('div'), undefined, { width: 320, height: 220 })
+  try {
+    chart.setOption(columnOption([1, 2, 3, 4]))
+    chart.setOption(pieOption(shareSlices({ rent_achievement: '50%', sell_achievement: '50%' })), true)
+    chart.setOption(lineOption(trendPoints({ '2024-01': '1', '2024-02': '2' }), 1), true)
+  } finally {
+    chart.dispose()
   }
 }

@@ -9,7 +9,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/util/firstLoginDialog', () => ({ askFirstLoginPasswordChange: fakes.askFirstLoginPasswordChange }))
 
-const { flush, mountShell, pageElement, routes } = await import('@/test/shell')
+const { advance, flush, mountShell, pageElement, routes } = await import('@/test/shell')
 const { reLaunch, navigateBack, stack } = await import('@/app/stack')
 const { storage } = await import('@/platform/storage')
 const { findPage } = await import('@/app/pages')
@@ -169,11 +169,9 @@ describe('home tab', () => {
     await openHome()
     const rows = [...home().querySelectorAll('.ranking__row')]
     expect(rows).toHaveLength(12)
-    expect(rows.slice(0, 3).map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
-      '/static/home/rank-1.svg',
-      '/static/home/rank-2.svg',
-      '/static/home/rank-3.svg',
-    ])
+    const medals = rows.slice(0, 3).map((row) => row.querySelector('svg[role="img"]'))
+    expect(medals.map((medal) => medal?.getAttribute('aria-label'))).toEqual(['1', '2', '3'])
+    expect(new Set(medals.map((medal) => medal?.querySelector('circle')?.getAttribute('fill'))).size).toBe(3)
     expect(rows.slice(3).map((row) => row.querySelector('.ranking__number')?.textContent)).toEqual(['4', '5', '6', '7', '8', '9', '10', '11', '12'])
   })
 
@@ -211,6 +209,30 @@ describe('home tab', () => {
     slides[0].click()
     await flush()
     expect(routes()).toEqual([HOME, FEEDBACK])
+  })
+
+  // the figures' frame comes within a few frames of a fake 16 ms each
+  test.each([
+    ['a frame after the figures are on screen', false, 0, 100],
+    ['1.5 s after the page shows at the latest, when the figures do not come', true, 1499, 1500],
+  ])('the banner carousel and its pictures come %s, in a place kept for them', async (_, figuresHeld, stillWithout, shownBy) => {
+    answers['/shop/common/bannerListByPositionType'] = [{ bannerUrl: '/a.png', jumpUrl: 'store/index/homeIndex/feedback' }]
+    fakeFetch((request) => {
+      const path = request.url.pathname.replace('/gateway', '')
+      if (figuresHeld && path === '/shop/user/reportShop') return new Promise<never>(() => undefined)
+      return { body: { status: 1, message: '', data: answers[path] ?? null } }
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      await openHome()
+      await advance(stillWithout)
+      expect(home().querySelector('.home__banners')).not.toBeNull()
+      expect(home().querySelector('.home__banners img')).toBeNull()
+      await advance(shownBy - stillWithout)
+      expect(home().querySelector('.home__banners img')?.getAttribute('src')).toBe('/a.png')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a shop answer in restricted mode leaves for the business tab', async () => {
