@@ -70,11 +70,15 @@ const watchContent = (launch: Launch) => `(() => {
     const box = element.getBoundingClientRect()
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false
     if (withText && !element.textContent.trim()) return false
+    // a page made ready beneath the one on screen is laid out but hidden: it does not count
+    if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false
     return !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)
   }
   const watch = (selector, withText, mark) => {
+    let seen
+    window[mark + 'Seen'] = new Promise((done) => (seen = done))
     const frame = () => {
-      if (visible(selector, withText)) window[mark] = performance.now()
+      if (visible(selector, withText)) seen(window[mark] = performance.now())
       else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
@@ -97,6 +101,21 @@ async function delayGatewayRequests(cdp: CDPSession, delay: number) {
     setTimeout(() => void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined), delay)
   })
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/gateway/*' }] })
+}
+
+/**
+ * Waits for a mark the watcher sets, through the DevTools protocol: Playwright's own waiting would
+ * run its script in the page on every frame, on the throttled main thread of the launch measured.
+ */
+async function waitForMark(cdp: CDPSession, mark: 'contentVisibleAt' | 'tapDrawnAt') {
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    const answer = await cdp.send('Runtime.evaluate', { expression: `window.${mark}Seen`, awaitPromise: true, returnByValue: true }).catch(() => undefined)
+    if (typeof answer?.result.value === 'number') return
+    // asked before the new document's watcher had started, or while the old one was going
+    if (Date.now() > deadline) throw new Error(`${mark} was not reached`)
+    await new Promise((done) => setTimeout(done, 20))
+  }
 }
 
 class Phone {
@@ -130,9 +149,9 @@ class Phone {
   }
 
   async measure(root: string): Promise<Sample> {
-    const { page } = await this.page()
+    const { page, cdp } = await this.page()
     await page.goto(this.url)
-    await page.waitForFunction(() => 'contentVisibleAt' in window, undefined, { timeout: 30_000 })
+    await waitForMark(cdp, 'contentVisibleAt')
     // whatever was on its way by then has arrived once the network is quiet
     await page.waitForLoadState('networkidle')
     let at = await page.evaluate(() => (window as unknown as { contentVisibleAt: number }).contentVisibleAt)
@@ -141,7 +160,7 @@ class Phone {
       // an owner looks at the figures for a moment before tapping on: the page's idle work is done
       await page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))))
       await page.tap(tap.target)
-      await page.waitForFunction(() => 'tapDrawnAt' in window, undefined, { timeout: 30_000 })
+      await waitForMark(cdp, 'tapDrawnAt')
       at = await page.evaluate(() => {
         const marks = window as unknown as { tappedAt: number; tapDrawnAt: number }
         return marks.tapDrawnAt - marks.tappedAt

@@ -22,6 +22,8 @@ const ICONS: ManifestIcon[] = [
   { size: 512, purpose: 'maskable' },
 ]
 const APPLE_TOUCH_ICON = 180
+// a picture, not the SVG mark: a page renders an SVG icon as a document of its own on its main thread, during the launch
+const FAVICON = 32
 
 const iconFile = ({ size, purpose }: ManifestIcon) => `${ICON_FOLDER}/icon-${size}${purpose === 'maskable' ? '-maskable' : ''}.png`
 
@@ -42,11 +44,13 @@ function homeScreenIcons(mark: string): Plugin {
       const drawn = [
         ...ICONS.map(async (icon) => ({ fileName: iconFile(icon), source: await draw(icon.size, icon.purpose === 'maskable') })),
         draw(APPLE_TOUCH_ICON, true).then((source) => ({ fileName: `${ICON_FOLDER}/apple-touch-icon.png`, source })),
+        draw(FAVICON, false).then((source) => ({ fileName: `${ICON_FOLDER}/favicon.png`, source })),
       ]
       for (const { fileName, source } of await Promise.all(drawn)) this.emitFile({ type: 'asset', fileName, source })
     },
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOUR }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: `${FAVICON}x${FAVICON}`, href: `/${ICON_FOLDER}/favicon.png` }, injectTo: 'head' },
       { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `/${ICON_FOLDER}/apple-touch-icon.png` }, injectTo: 'head' },
     ],
   }

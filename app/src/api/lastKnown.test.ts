@@ -111,6 +111,18 @@ describe('a read that fails for want of a network', () => {
     await vi.waitFor(() => expect(freshnessBar(page)).toBeNull())
   })
 
+  test('asked for a page made ready beneath the one on top, it shows the bar on that page alone', async () => {
+    const above = { route: 'entry' } as PageInstance
+    const beneath = { route: 'home' } as PageInstance
+    shown.page = above
+    answer = () => answered({ noticeNum: 3 })
+    await catalogue.shopInfoMessage({ yearMonth: '2026-12' }, { page: beneath })
+    await whenKept('/shop/report/shopInfoMessage', { yearMonth: '2026-12' })
+    expect(await offline(() => catalogue.shopInfoMessage({ yearMonth: '2026-12' }, { page: beneath }))).toEqual({ noticeNum: 3 })
+    await vi.waitFor(() => expect(freshnessBar(beneath)).toMatch(/^网络不可用，显示的是/))
+    expect(freshnessBar(above)).toBeNull()
+  })
+
   test('an answer older than seven days is not shown', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 11, 1, 12, 0))

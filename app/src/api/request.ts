@@ -55,6 +55,8 @@ export interface ReadOptions<T = any> {
    * has not arrived yet; the fresh answer then completes the call as usual.
    */
   early?: (envelope: ApiEnvelope<T>) => void
+  /** The page the answer is for, when it is asked before that page is on top (made ready beneath it). */
+  page?: PageInstance
 }
 
 type Outcome = { ending: Ending; complete?: ApiEnvelope; refuse?: ApiEnvelope }
@@ -78,7 +80,7 @@ function lastKnownOf(request: GatewayRequest, token: string, page: PageInstance 
 async function ask(request: GatewayRequest, options: ReadOptions): Promise<Outcome> {
   const token = storage.get<string>(SHOP_TOKEN) ?? ''
   const address = `${gatewayBaseUrl}${request.url}`
-  const lastKnown = lastKnownOf(request, token, topPage())
+  const lastKnown = lastKnownOf(request, token, options.page ?? topPage())
   let answered = false
   if (lastKnown && options.early) {
     const early = options.early

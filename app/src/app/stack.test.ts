@@ -129,6 +129,34 @@ describe('page stack lifecycle', () => {
     expect(await step(() => stack.prepareTab('/pages/B'))).toEqual([])
   })
 
+  test('a page made ready for a redirect loads beneath, keeps its host when the redirect shows it, and is closed by any other way on', async () => {
+    expect(await step(() => stack.prepareRedirect('/pages/B?x=1'))).toEqual(['B.load{"x":"1"}'])
+    expect(routes()).toEqual(['A'])
+    const host = document.querySelector<HTMLElement>('.page-host[data-route="pages/B"]')!
+    expect(host.classList).toContain('page-host--beneath')
+    expect(host.inert).toBe(true)
+    expect(await step(() => stack.redirectTo('/pages/B?x=1'))).toEqual(['A.unload', 'B.show'])
+    expect(routes()).toEqual(['B'])
+    expect(document.querySelector('.page-host[data-route="pages/B"]')).toBe(host)
+    expect(host.classList).not.toContain('page-host--beneath')
+
+    // made ready with another query, or left for another page: closed, and the way on opens its own
+    await step(() => stack.prepareRedirect('/pages/C?x=1'))
+    expect(await step(() => stack.redirectTo('/pages/C?x=2'))).toEqual(['C.unload', 'B.unload', 'C.load{"x":"2"}', 'C.show'])
+    await step(() => stack.prepareRedirect('/pages/A'))
+    expect(await step(() => stack.navigateTo('/pages/B'))).toEqual(['A.unload', 'B.load', 'C.hide', 'B.show'])
+    expect(document.querySelectorAll('.page-host')).toHaveLength(2)
+  })
+
+  test('a page made ready too late, after the page it was for has gone, is not made at all', async () => {
+    const prepared = stack.prepareRedirect('/pages/B')
+    const redirected = stack.redirectTo('/pages/C')
+    await Promise.all([prepared, redirected])
+    await flush()
+    expect(stack.stack.prepared).toBeNull()
+    expect(document.querySelectorAll('.page-host')).toHaveLength(1)
+  })
+
   test('reLaunch closes every page, tab roots included', async () => {
     await step(() => stack.switchTab('/pages/T1'))
     await step(() => stack.navigateTo('/pages/B'))

@@ -33,11 +33,13 @@ interface StackState {
   pages: PageInstance[]
   /** The tab root currently shown under `pages`. */
   activeTab: PageInstance | null
+  /** A page made ready beneath the visible one for the redirect about to replace it. */
+  prepared: PageInstance | null
   tabBarHidden: boolean
   foreground: boolean
 }
 
-export const stack = reactive<StackState>({ tabs: [], pages: [], activeTab: null, tabBarHidden: false, foreground: true })
+export const stack = reactive<StackState>({ tabs: [], pages: [], activeTab: null, prepared: null, tabBarHidden: false, foreground: true })
 
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
@@ -149,6 +151,7 @@ function once(operation: () => Promise<void>): Promise<void> {
 
 export function navigateTo(url: string, animation = 'pop-in', duration = 300): Promise<void> {
   return once(async () => {
+    discardPrepared()
     const { route, query } = parseUrl(url)
     const entry = findPage(route)
     if (!entry || entry.tab) return
@@ -159,21 +162,58 @@ export function navigateTo(url: string, animation = 'pop-in', duration = 300): P
   })
 }
 
+/** The page made ready for this redirect, if it was; a page made ready for another one is closed. */
+function takePrepared(route: string, query: PageQuery): PageInstance | undefined {
+  const page = stack.prepared
+  if (!page) return undefined
+  stack.prepared = null
+  if (page.route === route && new URLSearchParams(page.query).toString() === new URLSearchParams(query).toString()) return page
+  unload(page)
+  return undefined
+}
+
+function discardPrepared() {
+  takePrepared('', {})
+}
+
 export function redirectTo(url: string): Promise<void> {
   return once(async () => {
     const { route, query } = parseUrl(url)
     const entry = findPage(route)
-    if (!entry || entry.tab) return
-    const page = await create(route, query)
+    if (!entry || entry.tab) return discardPrepared()
+    const page = takePrepared(route, query) ?? (await create(route, query))
     if (!page) return
     const current = stack.pages.pop()
     if (current) unload(current)
     else if (stack.activeTab) hide(stack.activeTab)
     stack.pages.push(page)
+    if (page.loaded) show(page)
+  })
+}
+
+/**
+ * Creates the page a redirect is about to open beneath the visible page, where it loads (onLoad)
+ * and is laid out unseen: the redirect then only shows it. Any other way on closes it.
+ */
+export async function prepareRedirect(url: string): Promise<void> {
+  const { route, query } = parseUrl(url)
+  const entry = findPage(route)
+  if (!entry || entry.tab) return
+  const from = topPage()
+  // fetched and compiled outside the queue, so that no navigation waits for it
+  await entry.load()
+  return serial(async () => {
+    // too late: the page it was made ready under has gone
+    if (stack.prepared || topPage() !== from) return
+    const created = await create(route, query)
+    if (!created) return
+    created.beneath = true
+    stack.prepared = created
   })
 }
 
 async function openTab(route: string) {
+  discardPrepared()
   let tab = stack.tabs.find((candidate) => candidate.route === route)
   if (!tab) {
     const created = await create(route, {})
@@ -220,6 +260,7 @@ export function reLaunch(url: string): Promise<void> {
     const entry = findPage(route)
     if (!entry) return
     const page = entry.tab ? null : await create(route, query)
+    discardPrepared()
     for (const old of [...stack.pages.splice(0).reverse(), ...stack.tabs.splice(0)]) unload(old)
     stack.activeTab = null
     if (page) stack.pages.push(page)
@@ -229,6 +270,7 @@ export function reLaunch(url: string): Promise<void> {
 
 export function navigateBack(delta = 1): Promise<void> {
   return serial(async () => {
+    discardPrepared()
     const count = Math.min(Math.max(1, delta), stack.activeTab ? stack.pages.length : stack.pages.length - 1)
     for (const page of stack.pages.splice(stack.pages.length - count).reverse()) unload(page)
     show(topPage())

@@ -1,6 +1,6 @@
 import { storage } from '@/platform/storage'
 import { DISABLED, LAUNCH_FLAG, SHOP_TOKEN } from '@/platform/keys'
-import { preparePage, prepareTab, redirectTo, switchTab } from '@/app/stack'
+import { prepareRedirect, prepareTab, redirectTo, switchTab } from '@/app/stack'
 import { launchOf, type Launch } from '@/app/launchFiles'
 import { BUSINESS_TAB, HOME_TAB, LOGIN_PAGE } from '@/store/modules/user'
 
@@ -25,10 +25,10 @@ export function leaveEntry(launch: Exclude<Launch, 'guide'>): Promise<void> {
 
 /**
  * Gets the launch's first page ready while the entry page waits, from the files on their way since
- * the HTML was read: the login compiled, a tab created beneath the entry page (it loads there).
+ * the HTML was read: the login or a tab created beneath the entry page, where it loads and is laid out.
  */
 export const prepareFirstPage = (launch: Exclude<Launch, 'guide'>): Promise<unknown> =>
-  launch === 'login' ? preparePage(LOGIN_PAGE) : prepareTab(tabOf(launch))
+  launch === 'login' ? prepareRedirect(LOGIN_PAGE) : prepareTab(tabOf(launch))
 
 /** Where the guide and the start screen lead: the home tab with a session, else the login page. */
 export const openHomeOrLogin = (): Promise<void> => (hasSession() ? switchTab(HOME_TAB) : redirectTo(LOGIN_PAGE))

@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/util/firstLoginDialog', () => ({ askFirstLoginPasswordChange: fakes.askFirstLoginPasswordChange }))
 
 const { advance, flush, mountShell, pageElement, routes } = await import('@/test/shell')
-const { reLaunch, navigateBack, stack } = await import('@/app/stack')
+const { reLaunch, navigateBack, prepareTab, stack, switchTab } = await import('@/app/stack')
 const { storage } = await import('@/platform/storage')
 const { findPage } = await import('@/app/pages')
 const { $formMonth } = await import('@/util/pageHelpers')
@@ -77,6 +77,40 @@ const showRequests = [
   '/shop/report/shopInfoMessage',
   '/shop/report/rankingStatisticsAmount',
 ]
+
+describe('home tab made ready beneath the entry page', () => {
+  const LOGIN = 'pages/store/start/login'
+
+  async function prepareHomeBeneath() {
+    mountShell()
+    await reLaunch(`/${LOGIN}`)
+    await flush()
+    sent.length = 0
+    await prepareTab(`/${HOME}`)
+    await flush()
+  }
+
+  test("sends its first show's reads at once, applies their answers only when it shows, and does not ask again", async () => {
+    await prepareHomeBeneath()
+    expect(paths()).toEqual(['/shop/shop/shopSwitchList', ...showRequests])
+    expect(home().querySelector('.home__figure-value')!.textContent).toBe('')
+    sent.length = 0
+    await switchTab(`/${HOME}`)
+    await flush()
+    expect(paths()).toEqual([])
+    expect(home().textContent).toContain('125800.00')
+    expect(home().textContent).toContain('天鹅湖店')
+  })
+
+  test('a shop answer of a restricted account sent from beneath moves on to the business tab only once the home shows', async () => {
+    answers['/shop/user/shopCenter'] = { shopName: '天鹅湖店', disabled: 1 }
+    await prepareHomeBeneath()
+    expect(routes()).toEqual([LOGIN])
+    await switchTab(`/${HOME}`)
+    await flush()
+    expect(routes()).toEqual([BUSINESS])
+  })
+})
 
 describe('home tab', () => {
   test('loads the store list once and everything else on every show, in order', async () => {
