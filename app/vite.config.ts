@@ -8,7 +8,7 @@ import { precompress } from './build/precompress.ts'
 import { compileHints } from './build/compileHints.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { productionBuilds } from './build/productionBuilds.ts'
-import { launchChunks } from './build/launchChunks.ts'
+import { LAUNCH_SHARED, launchChunks } from './build/launchChunks.ts'
 import { vantFolders } from './build/vantFolders.ts'
 import { stylesheetOrder } from './build/stylesheetOrder.ts'
 import { NATIVE_MODE, webApp } from './build/webApp.ts'
@@ -25,6 +25,13 @@ function pushPlatforms(): string {
   return platforms.join(',')
 }
 
+/** The first page of each launch after the first run, by the name of its chunk. */
+const launchPages = {
+  login: 'src/pages/store/start/login.vue',
+  home: 'src/pages/store/index/homeIndex/index.vue',
+  business: 'src/pages/store/service/index/index.vue',
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -34,13 +41,10 @@ export default defineConfig(({ mode }) => ({
     // the entry page and the guide it leads to on a first run, and the first page of every other launch
     firstScreen({
       drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'],
-      launches: {
-        login: ['src/pages/store/start/login.vue'],
-        home: ['src/pages/store/index/homeIndex/index.vue'],
-        business: ['src/pages/store/service/index/index.vue'],
-      },
+      launches: { login: [launchPages.login], home: [launchPages.home], business: [launchPages.business] },
     }),
-    compileHints(['first-screen']),
+    // the chunks every launch runs at once, each launch's first page with them
+    compileHints(['first-screen', ...Object.keys(launchPages), LAUNCH_SHARED]),
     stylesheetOrder(),
     webApp({ native: mode === NATIVE_MODE, mark: fileURLToPath(new URL('./assets/logo.svg', import.meta.url)) }),
     // the phone's web view reads the native build's files from disk: compressed copies would only add weight
@@ -70,7 +74,7 @@ export default defineConfig(({ mode }) => ({
             // as the pages import them, since a launch fetches them all at once (firstScreen above)
             { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide)\.vue)$/, priority: 20 },
             // then the first page of every other launch in a few files
-            launchChunks({ login: 'src/pages/store/start/login.vue', home: 'src/pages/store/index/homeIndex/index.vue', business: 'src/pages/store/service/index/index.vue' }),
+            launchChunks(launchPages),
           ],
         },
       },

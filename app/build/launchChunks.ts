@@ -1,5 +1,8 @@
 import type { Rollup } from 'vite'
 
+/** The chunk of what several launch pages share. */
+export const LAUNCH_SHARED = 'launch-shared'
+
 type ModuleInfo = NonNullable<ReturnType<Rollup.PluginContext['getModuleInfo']>>
 interface ChunkingContext {
   getModuleInfo(moduleId: string): Pick<ModuleInfo, 'importers'> | null
@@ -32,7 +35,7 @@ export function launchChunks(pages: Record<string, string>) {
     name(id: string, ctx: ChunkingContext) {
       const names = [...usersOf(id, ctx)]
       if (!names.length) return null
-      return names.length === 1 ? names[0]! : 'launch-shared'
+      return names.length === 1 ? names[0]! : LAUNCH_SHARED
     },
     priority: 10,
     // each module goes where its own importers put it, not beside a module that imports it

@@ -5,7 +5,10 @@ const manifest = { guide: [], login: ['/assets/login-1.js', '/assets/login-2.css
 
 /** Runs the script index.html carries, as the browser does while it reads the page. */
 const runLaunchScript = () => new Function(launchScript(manifest))()
-const hints = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => `${link.as} ${new URL(link.href).pathname}`)
+const hints = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"], link[rel="modulepreload"]')].map(
+    (link) => `${link.rel === 'modulepreload' ? 'module' : link.as} ${new URL(link.href).pathname}`,
+  )
 
 afterEach(() => {
   localStorage.clear()
@@ -15,11 +18,11 @@ afterEach(() => {
 
 test.each([
   ['a first run', {}, []],
-  ['no session', { launchFlag: 'true' }, ['script /assets/login-1.js', 'style /assets/login-2.css']],
-  ['an empty token, as logout leaves it', { launchFlag: 'true', shopToken: '""' }, ['script /assets/login-1.js', 'style /assets/login-2.css']],
-  ['a session', { launchFlag: 'true', shopToken: '"t"' }, ['script /assets/home-1.js', 'style /assets/home-2.css']],
-  ['a session stored as unrestricted in text', { launchFlag: 'true', shopToken: '"t"', disabled: '"0"' }, ['script /assets/home-1.js', 'style /assets/home-2.css']],
-  ['a restricted session', { launchFlag: 'true', shopToken: '"t"', disabled: '1' }, ['script /assets/business-1.js']],
+  ['no session', { launchFlag: 'true' }, ['module /assets/login-1.js', 'style /assets/login-2.css']],
+  ['an empty token, as logout leaves it', { launchFlag: 'true', shopToken: '""' }, ['module /assets/login-1.js', 'style /assets/login-2.css']],
+  ['a session', { launchFlag: 'true', shopToken: '"t"' }, ['module /assets/home-1.js', 'style /assets/home-2.css']],
+  ['a session stored as unrestricted in text', { launchFlag: 'true', shopToken: '"t"', disabled: '"0"' }, ['module /assets/home-1.js', 'style /assets/home-2.css']],
+  ['a restricted session', { launchFlag: 'true', shopToken: '"t"', disabled: '1' }, ['module /assets/business-1.js']],
   ['a launch flag written by something else as plain text', { launchFlag: 'yes' }, []],
 ])('with %s the page asks for the files of where the launch leads', (_, stored: Record<string, string>, expected) => {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)

@@ -20,14 +20,16 @@ export function launchOf({ launchFlag, shopToken, disabled }: StoredLaunchKeys):
 
 /**
  * Fetches the files of a launch's first page (its chunks and stylesheets) all at once, without
- * compiling or applying them: the entry page starts up meanwhile and asks for that page while it
- * waits, which then takes them from the memory cache.
+ * running or applying them: the entry page starts up meanwhile and asks for that page while it
+ * waits, which then finds them compiled.
  */
 export function preloadLaunchFiles(files: string[]): void {
   for (const href of files) {
     const link = document.createElement('link')
-    link.rel = 'preload'
-    link.as = href.endsWith('.css') ? 'style' : 'script'
+    const style = href.endsWith('.css')
+    // a module preload is compiled while it streams in, on another thread than the page's
+    link.rel = style ? 'preload' : 'modulepreload'
+    if (style) link.as = 'style'
     link.href = href
     link.crossOrigin = ''
     document.head.appendChild(link)
