@@ -138,7 +138,7 @@ test('the eye flips the password between hidden and visible', async () => {
   page().querySelector<HTMLElement>('.login__eye')!.click()
   await flush()
   expect(input('loginPass').type).toBe('text')
-  expect(page().querySelector('.login__eye')!.className).toContain('van-icon-eye-o')
+  expect(page().querySelector('.login__eye')!.getAttribute('aria-label')).toBe('隐藏密码')
 })
 
 describe('submitting', () => {
