@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { TabIconName } from '@/components/LineIcon.vue'
 
 /**
  * How a page's top is drawn: `none` (the page draws the whole screen), `own` (no platform bar; the
@@ -118,8 +119,8 @@ export function findPage(route: string): PageEntry | undefined {
 export interface TabItem {
   text: string
   route: string
-  /** The tab's drawing (app/TabIcon.vue); selected, it is drawn in the selected tab's colour. */
-  icon: 'home' | 'store' | 'service' | 'data' | 'mine'
+  /** The tab's drawing (components/LineIcon.vue); selected, it is drawn in the selected tab's colour. */
+  icon: TabIconName
 }
 
 export const tabs: TabItem[] = [

@@ -162,18 +162,22 @@ export function navigateTo(url: string, animation = 'pop-in', duration = 300): P
   })
 }
 
+/** Closes the page made ready beneath, if there is one: the way on went elsewhere. */
+function discardPrepared() {
+  if (stack.prepared) unload(stack.prepared)
+  stack.prepared = null
+}
+
 /** The page made ready for this redirect, if it was; a page made ready for another one is closed. */
 function takePrepared(route: string, query: PageQuery): PageInstance | undefined {
   const page = stack.prepared
-  if (!page) return undefined
+  const same = page?.route === route && new URLSearchParams(page.query).toString() === new URLSearchParams(query).toString()
+  if (!same) {
+    discardPrepared()
+    return undefined
+  }
   stack.prepared = null
-  if (page.route === route && new URLSearchParams(page.query).toString() === new URLSearchParams(query).toString()) return page
-  unload(page)
-  return undefined
-}
-
-function discardPrepared() {
-  takePrepared('', {})
+  return page
 }
 
 export function redirectTo(url: string): Promise<void> {
