@@ -13,14 +13,30 @@ interface Watcher {
 
 const watchers = new Set<Watcher>()
 
+let onTheirWay = 0
+let whenNone: Array<() => void> = []
+
+/** Runs `done` once no gateway request is on its way: at once when none is. */
+export function whenRequestsEnded(done: () => void): void {
+  if (onTheirWay === 0) done()
+  else whenNone.push(done)
+}
+
+function oneEnded() {
+  if (--onTheirWay > 0) return
+  for (const done of whenNone.splice(0)) done()
+}
+
 /** Told by the clients as a request leaves; they call what it hands back once the request ended. */
 export function requestStarted(): (ending: Ending) => void {
   const counted = [...watchers].filter((watcher) => watcher.counting)
   for (const watcher of counted) watcher.pending++
+  onTheirWay++
   let ended = false
   return (ending) => {
     if (ended) return
     ended = true
+    oneEnded()
     for (const watcher of counted) {
       watcher.pending--
       if (ending === 'dropped') watcher.dropped = true

@@ -15,6 +15,7 @@ vi.mock('./pages', () => {
 })
 
 const stack = await import('./stack')
+const { requestStarted } = await import('@/api/requestWatch')
 const { afterFirstScreen } = await import('./afterFirstScreen')
 const Shell = (await import('./Shell.vue')).default
 
@@ -60,6 +61,25 @@ test('start-up work waits for the screen the entry page leads to and for its pic
 
   await stack.redirectTo('/pages/entry')
   await stack.redirectTo('/pages/guide')
+  await drawAndIdle()
+  expect(work).toHaveBeenCalledTimes(1)
+})
+
+test('start-up work waits for the answers the first screen asked for, whichever way they end', async () => {
+  await stack.reLaunch('/pages/entry')
+  const work = vi.fn()
+  afterFirstScreen(work)
+  const figures = requestStarted()
+  const banners = requestStarted()
+  await stack.redirectTo('/pages/guide')
+  await drawAndIdle()
+  expect(work).not.toHaveBeenCalled()
+
+  figures('answered')
+  await drawAndIdle()
+  expect(work).not.toHaveBeenCalled()
+
+  banners('dropped')
   await drawAndIdle()
   expect(work).toHaveBeenCalledTimes(1)
 })

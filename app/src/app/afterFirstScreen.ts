@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { entryRoute } from './pages'
 import { topPage } from './stack'
+import { whenRequestsEnded } from '@/api/requestWatch'
 
 // The entry page is blank and leaves at once; the first screen is the page it leads to.
 const firstScreenShown = () => {
@@ -9,7 +10,8 @@ const firstScreenShown = () => {
 }
 
 const IDLE_TIMEOUT_MS = 1000
-const PICTURES_TIMEOUT_MS = 2000
+/** The longest the start-up work waits for the first screen's pictures and answers. */
+const DRAWN_TIMEOUT_MS = 2000
 
 /** Runs `work` once the next frame has been painted and the main thread is idle. */
 export function whenIdle(work: () => void): void {
@@ -20,16 +22,20 @@ export function whenIdle(work: () => void): void {
   })
 }
 
-/** Once the first screen's pictures have arrived (or failed), so that nothing started here delays them. */
+/**
+ * Once the first screen's pictures have arrived (or failed) and the answers it asked for are in, so
+ * that nothing started here delays them or what they draw.
+ */
 function whenDrawn(work: () => void) {
   const pending = [...(topPage()?.scroller?.querySelectorAll('img') ?? [])].filter((picture) => !picture.complete)
   const arrived = pending.map((picture) => new Promise((done) => {
     picture.addEventListener('load', done, { once: true })
     picture.addEventListener('error', done, { once: true })
   }))
+  const answered = new Promise<void>((done) => whenRequestsEnded(done))
   let timer: ReturnType<typeof setTimeout> | undefined
-  const waited = new Promise((done) => (timer = setTimeout(done, PICTURES_TIMEOUT_MS)))
-  void Promise.race([Promise.all(arrived), waited]).then(() => {
+  const waited = new Promise((done) => (timer = setTimeout(done, DRAWN_TIMEOUT_MS)))
+  void Promise.race([Promise.all([...arrived, answered]), waited]).then(() => {
     clearTimeout(timer)
     whenIdle(work)
   })

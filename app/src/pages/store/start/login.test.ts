@@ -13,7 +13,7 @@ vi.mock('@/platform/ui', () => ({ ui: fakes.ui }))
 vi.mock('@/platform/push', () => fakes.push)
 
 const { advance, flush, mountShell, pageElement, preloadStartPages, routes } = await import('@/test/shell')
-const { navigateBack, navigateTo, reLaunch } = await import('@/app/stack')
+const { navigateBack, navigateTo, prepareRedirect, reLaunch, redirectTo } = await import('@/app/stack')
 const { storage } = await import('@/platform/storage')
 const { credentials } = await import('@/platform/credentials')
 const { loginDigest } = await import('./loginForm')
@@ -130,6 +130,29 @@ describe('registration link', () => {
     await flush()
     expect(routes()).toEqual([LOGIN, 'pages/store/start/register'])
   })
+})
+
+test('made ready beneath the entry page, it asks its settings and refills there, once, and shows them when it comes on top', async () => {
+  storage.set('remember', true)
+  storage.set('loginName', '13855510001')
+  await credentials.set('loginPass', 'Korv2024')
+  settings = { status: 1, message: '', data: { registerShow: 1 } }
+  await reLaunch('/pages/store/start/guideIndex')
+  await prepareRedirect(`/${LOGIN}`)
+  await flush()
+  const asked = () => sent.filter((request) => request.url.pathname.endsWith('/getSetting')).length
+  expect(asked()).toBe(1)
+  expect(input('phone').value).toBe('13855510001')
+
+  await redirectTo(`/${LOGIN}`)
+  await flush()
+  expect(routes()).toEqual([LOGIN])
+  expect(asked()).toBe(1)
+  expect(byText('注册账号')).toBeDefined()
+  expect(input('loginPass').value).toBe('Korv2024')
+
+  await leaveAndReturn()
+  expect(asked()).toBe(2)
 })
 
 test('the eye flips the password between hidden and visible', async () => {
