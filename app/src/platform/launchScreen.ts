@@ -5,11 +5,16 @@ const LAUNCH_COVER_ID = 'launch-cover'
 // lock() is missing from TypeScript's DOM types and from most desktop browsers
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> }
 
+// only full screen or an installed app may lock; in a browser tab the call can only fail, and
+// failing costs the launch a few milliseconds of its main thread
+const mayLock = () => !!document.fullscreenElement || !!window.matchMedia?.('(display-mode: standalone), (display-mode: fullscreen)').matches
+
 async function webLockPortrait(): Promise<void> {
+  if (!mayLock()) return
   try {
     await (screen.orientation as LockableOrientation | undefined)?.lock?.('portrait-primary')
   } catch {
-    // only allowed in full screen or an installed app; elsewhere the page simply rotates
+    // refused all the same (a desktop browser): the page simply rotates
   }
 }
 
