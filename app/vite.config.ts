@@ -25,9 +25,8 @@ function pushPlatforms(): string {
   return platforms.join(',')
 }
 
-/** The first page of each launch after the first run, by the name of its chunk. */
+/** The first page of a launch into a tab, by the name of its chunk (the login comes with the first screen). */
 const launchPages = {
-  login: 'src/pages/store/start/login.vue',
   home: 'src/pages/store/index/homeIndex/index.vue',
   business: 'src/pages/store/service/index/index.vue',
 }
@@ -38,10 +37,10 @@ export default defineConfig(({ mode }) => ({
     productionBuilds({ pinia: 'dist/pinia.esm-browser.prod.js' }),
     Components({ resolvers: [vantFolders()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/merevo', import.meta.url))),
-    // the entry page and the guide it leads to on a first run, and the first page of every other launch
+    // the entry page, the guide it leads to on a first run and the login, and the tab a launch with a session opens
     firstScreen({
-      drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue'],
-      launches: { login: [launchPages.login], home: [launchPages.home], business: [launchPages.business] },
+      drawn: ['src/pages/store/start/guideIndex.vue', 'src/pages/store/start/guide.vue', 'src/pages/store/start/login.vue'],
+      launches: { login: [], home: [launchPages.home], business: [launchPages.business] },
     }),
     // the chunks every launch runs at once, each launch's first page with them
     compileHints(['first-screen', ...Object.keys(launchPages), LAUNCH_SHARED]),
@@ -70,10 +69,10 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            // what a first run draws, Vue included, as one file; every other page's chunks are shared
+            // what a first run draws and the login, Vue included, as one file; every other page's chunks are shared
             // as the pages import them, since a launch fetches them all at once (firstScreen above)
-            { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide)\.vue)$/, priority: 20 },
-            // then the first page of every other launch in a few files
+            { name: 'first-screen', test: /src[\\/](main\.ts|pages[\\/]store[\\/]start[\\/](guideIndex|guide|login)\.vue)$/, priority: 20 },
+            // then the tab a launch with a session opens, in a few files
             launchChunks(launchPages),
           ],
         },

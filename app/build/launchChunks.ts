@@ -9,7 +9,7 @@ interface ChunkingContext {
 }
 
 /**
- * A chunk group for the first pages of the launches (login, home tab, business tab): what only one of
+ * A chunk group for the first pages of the launches into a tab (home tab, business tab): what only one of
  * them imports goes into that page's chunk, what several share into one shared chunk, so that a
  * launch fetches a few files instead of one per widget piece. Modules no launch page imports are
  * left to the bundler's own splitting. `pages` maps chunk names to the pages' files.

@@ -93,12 +93,11 @@ const rows: Row[] = [
   ['pages/store/service/lease/add', title('发起收款')],
 ]
 
-// Each route's screen is the .vue file of the same path under src/. The entry page and the guide
-// come with the entry chunk, so a first run draws without a chunk of its own to wait for; the login's
-// chunk is fetched beside it (see the first-screen build plugin) and compiled once the first screen
-// is drawn.
-const firstScreens = import.meta.glob<Component>(['../pages/store/start/{guideIndex,guide}.vue'], { import: 'default', eager: true })
-const screens = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/store/start/{guideIndex,guide}.vue'], { import: 'default' })
+// Each route's screen is the .vue file of the same path under src/. The entry page, the guide and
+// the login come with the entry chunk, so neither a first run nor a launch without a session waits
+// for a chunk of its own.
+const firstScreens = import.meta.glob<Component>(['../pages/store/start/{guideIndex,guide,login}.vue'], { import: 'default', eager: true })
+const screens = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/store/start/{guideIndex,guide,login}.vue'], { import: 'default' })
 
 function screenOf(route: string): () => Promise<Component> {
   const file = `../${route}.vue`

@@ -51,11 +51,6 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
   return run
 }
 
-/** Loads a page's screen before it is opened, so that opening it waits for nothing. */
-export function preparePage(url: string): Promise<unknown> {
-  return findPage(parseUrl(url).route)?.load() ?? Promise.resolve()
-}
-
 export function topPage(): PageInstance | null {
   return stack.pages[stack.pages.length - 1] ?? stack.activeTab
 }
