@@ -58,7 +58,7 @@ const fetched = (page: Page) =>
 
 const code = (entries: Fetched[]) => entries.filter((entry) => /\.(js|css)$/.test(entry.path))
 
-test('a signed-in launch fetches the home tab\'s code together with the HTML and nothing of the login, and makes the tab ready while the entry page waits', async () => {
+test('a signed-in launch fetches the home tab\'s code together with the HTML, and makes the tab ready while the entry page waits', async () => {
   readAllNotices(sandbox, owner.storeIds[0])
   const token = await loginAs(sandbox.gateway, owner)
   const { page, printed } = await launch({ launchFlag: true, shopToken: token, disabled: 0, firstLogin: 0 })
@@ -70,7 +70,6 @@ test('a signed-in launch fetches the home tab\'s code together with the HTML and
   const homeCode = code(entries).filter((entry) => entry.start <= pagesShownAt[HOME_TAB]!)
   expect(homeCode.filter((entry) => entry.start > htmlRead)).toEqual([])
   expect(homeCode.map((entry) => entry.path)).toEqual(expect.arrayContaining([expect.stringMatching(/\/homeIndex-[^/]+\.js$/)]))
-  expect(code(entries).filter((entry) => /\/login-[^/]+\.(js|css)$/.test(entry.path))).toEqual([])
 
   // the tab was created, and loaded, beneath the entry page while it waited: its store list was on
   // its way before the tab was shown, and nothing was asked for twice
@@ -92,13 +91,13 @@ test('a signed-in launch fetches the home tab\'s code together with the HTML and
   expect(printed).toEqual([])
 })
 
-test('a launch without a session fetches the login\'s code with the HTML, and none of the home tab\'s', async () => {
+test('a launch without a session draws the login from the first screen\'s files alone, and fetches none of the home tab\'s', async () => {
   const { page, printed } = await launch({ launchFlag: true })
   await shown(page, LOGIN).getByPlaceholder('请输入您的手机号').waitFor()
   const { entries, htmlRead, pagesShownAt } = await fetched(page)
   const loginCode = code(entries).filter((entry) => entry.start <= pagesShownAt[LOGIN]!)
   expect(loginCode.filter((entry) => entry.start > htmlRead)).toEqual([])
-  expect(loginCode.map((entry) => entry.path)).toEqual(expect.arrayContaining([expect.stringMatching(/\/login-[^/]+\.js$/)]))
+  expect(loginCode.map((entry) => entry.path.replace(/-[^-/]+\.(js|css)$/, '.$1')).sort()).toEqual(['/assets/first-screen.css', '/assets/first-screen.js'])
   expect(code(entries).filter((entry) => /\/homeIndex-[^/]+\.(js|css)$/.test(entry.path))).toEqual([])
   await expectAccessible(page)
   expect(printed).toEqual([])
