@@ -34,6 +34,24 @@ export const onPullDownRefresh = (listener: () => void) => register('pullDownRef
  */
 export const onAskAgain = (listener: (round: number) => void) => register('askAgain', listener)
 
+/**
+ * What a page asks for on every show. A page made ready beneath the visible one, which leaves for it
+ * shortly, asks for its first show as soon as it loads (`beneath` true), and that show only shows it.
+ */
+export function onShowReads(ask: (beneath: boolean) => void) {
+  const page = currentPage()
+  let askedAhead = false
+  onLoad(() => {
+    if (!page.beneath) return
+    ask(true)
+    askedAhead = true
+  })
+  onShow(() => {
+    if (!askedAhead) ask(false)
+    askedAhead = false
+  })
+}
+
 /** Offers operations (for example `reload`) to the pages opened above this one. */
 export function exposePage(operations: Record<string, (...args: unknown[]) => unknown>) {
   Object.assign(currentPage().exposed, operations)
