@@ -90,16 +90,23 @@ describe('home tab made ready beneath the entry page', () => {
     await flush()
   }
 
-  test("sends its first show's reads at once, applies their answers only when it shows, and does not ask again", async () => {
-    await prepareHomeBeneath()
-    expect(paths()).toEqual(['/shop/shop/shopSwitchList', ...showRequests])
-    expect(home().querySelector('.home__figure-value')!.textContent).toBe('')
-    sent.length = 0
-    await switchTab(`/${HOME}`)
-    await flush()
-    expect(paths()).toEqual([])
-    expect(home().textContent).toContain('125800.00')
-    expect(home().textContent).toContain('天鹅湖店')
+  test("sends its first show's reads at once, draws the figures beneath, what lies below them only once it shows, and does not ask again", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      await prepareHomeBeneath()
+      expect(paths()).toEqual(['/shop/shop/shopSwitchList', ...showRequests])
+      expect(home().querySelector('.home__figure-value')!.textContent).toBe('125800.00')
+      expect(home().textContent).toContain('天鹅湖店')
+      await advance(2000)
+      expect(home().textContent).not.toContain('消息通知')
+      sent.length = 0
+      await switchTab(`/${HOME}`)
+      await advance(100)
+      expect(paths()).toEqual([])
+      expect(home().textContent).toContain('消息通知')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a shop answer of a restricted account sent from beneath moves on to the business tab only once the home shows', async () => {
