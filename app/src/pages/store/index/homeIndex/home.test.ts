@@ -15,6 +15,7 @@ const { storage } = await import('@/platform/storage')
 const { findPage } = await import('@/app/pages')
 const { $formMonth } = await import('@/util/pageHelpers')
 const { useUserStore } = await import('@/store/modules/user')
+const { loadBelowFigures } = await import('@/components/home/belowFigures')
 const MonthPicker = (await import('@/components/home/MonthPicker.vue')).default
 const ListPicker = (await import('@/components/home/ListPicker.vue')).default
 
@@ -26,7 +27,7 @@ const FEEDBACK = 'pages/store/index/homeIndex/feedback'
 const ranking = (count: number) => Array.from({ length: count }, (_, i) => ({ shopName: `门店${i + 1}`, achievementAmount: `${(20 - i) * 1000}.00` }))
 
 // screens load lazily; loading them once up front keeps every navigation within a test's own turn
-beforeAll(() => Promise.all([HOME, BUSINESS, NOTICES, FEEDBACK, 'pages/store/start/login'].map((route) => findPage(route)!.load())))
+beforeAll(() => Promise.all([...[HOME, BUSINESS, NOTICES, FEEDBACK, 'pages/store/start/login'].map((route) => findPage(route)!.load()), loadBelowFigures()]))
 
 let answers: Record<string, unknown>
 /** Paths the gateway refuses, with its message. */

@@ -1,0 +1,6 @@
+export { default as HomeBanners } from './HomeBanners.vue'
+export { default as HomeCounts } from './HomeCounts.vue'
+export { default as HomeLeaderboard } from './HomeLeaderboard.vue'
+export { default as ListPicker } from './ListPicker.vue'
+export { default as MonthPicker } from './MonthPicker.vue'
+export { default as PolicyNotice } from './PolicyNotice.vue'
