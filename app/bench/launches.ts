@@ -74,8 +74,6 @@ const watchContent = (launch: Launch) => `(() => {
     if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false
     return !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)
   }
-  // Frames are watched only once the element is there (with its text): a frame callback from the
-  // start would keep frames coming and lay the page out in each, work the launch itself never asks for.
   const watch = (selector, withText, mark) => {
     let seen
     window[mark + 'Seen'] = new Promise((done) => (seen = done))
@@ -83,17 +81,7 @@ const watchContent = (launch: Launch) => `(() => {
       if (visible(selector, withText)) seen(window[mark] = performance.now())
       else requestAnimationFrame(frame)
     }
-    const present = () => {
-      const element = document.querySelector(selector)
-      return !!element && (!withText || !!element.textContent.trim())
-    }
-    if (present()) return requestAnimationFrame(frame)
-    const arrival = new MutationObserver(() => {
-      if (!present()) return
-      arrival.disconnect()
-      requestAnimationFrame(frame)
-    })
-    arrival.observe(document, { subtree: true, childList: true, characterData: true })
+    requestAnimationFrame(frame)
   }
   watch(${JSON.stringify(launch.selector)}, ${!!launch.withText}, 'contentVisibleAt')
   const tap = ${JSON.stringify(launch.tap ?? null)}
