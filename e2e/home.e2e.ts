@@ -98,7 +98,7 @@ describe('home and business journeys', () => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('shopToken')!) as string)
     const counts = await sandbox.gateway.inject({ url: `/gateway/shop/report/shopInfoMessage?yearMonth=${now}`, headers: { token } })
     const { noticeNum, waitSelectNum, waitConfirmNum, feedbackNum } = counts.json().data
-    await until(async () => (await page.locator(`${HOME} .home__count-value b`).allTextContents()).join() !== ',,,', 'the counts')
+    await until(async () => (await page.locator(`${HOME} .home__count-value b`).allTextContents()).filter(Boolean).length === 4, 'the counts')
     expect(await page.locator(`${HOME} .home__count-value b`).allTextContents()).toEqual([noticeNum, waitSelectNum, waitConfirmNum, feedbackNum].map(String))
     await page.locator(`${HOME} .ranking__row`).nth(10).waitFor()
 
