@@ -8,6 +8,7 @@ import { reLaunch, setTabBarHidden, switchTab } from '@/app/stack'
 import { $showMsg } from '@/util/pageHelpers'
 import { isFlag } from '@/util/flags'
 import { STATUS_NO_SESSION } from '@/api/envelope'
+import { forgetLastKnown } from '@/api/lastKnown'
 import { askFirstLoginPasswordChange } from '@/util/firstLoginDialog'
 
 /** What goes over the wire: the one-time digest, and the password as typed for the real gateway (over its TLS). */
@@ -33,12 +34,9 @@ export const LOGIN_PAGE = '/pages/store/start/login'
 export const useUserStore = defineStore('user', {
   state: () => ({ shopToken: storage.get<string>(SHOP_TOKEN) ?? '' }),
   actions: {
-    /**
-     * A new session (or none): what the last one kept of the gateway's answers is forgotten. The
-     * store loads with the first gateway read, so the first screen goes without it.
-     */
+    /** A new session (or none): what the last one kept of the gateway's answers is forgotten. */
     SET_TOKEN(token: string) {
-      inBackground(import('@/api/lastKnown').then((lastKnown) => lastKnown.forgetLastKnown()))
+      inBackground(forgetLastKnown())
       this.shopToken = token
       storage.set(SHOP_TOKEN, token)
     },
