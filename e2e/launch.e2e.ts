@@ -97,7 +97,8 @@ test('a launch without a session draws the login from the first screen\'s files 
   const { entries, htmlRead, pagesShownAt } = await fetched(page)
   const loginCode = code(entries).filter((entry) => entry.start <= pagesShownAt[LOGIN]!)
   expect(loginCode.filter((entry) => entry.start > htmlRead)).toEqual([])
-  expect(loginCode.map((entry) => entry.path.replace(/-[^-/]+\.(js|css)$/, '.$1')).sort()).toEqual(['/assets/first-screen.css', '/assets/first-screen.js'])
+  // a file's hash is eight characters of letters, digits, "-" and "_"
+  expect(loginCode.map((entry) => entry.path.replace(/-[\w-]{8}\.(js|css)$/, '.$1')).sort()).toEqual(['/assets/first-screen.css', '/assets/first-screen.js'])
   expect(code(entries).filter((entry) => /\/homeIndex-[^/]+\.(js|css)$/.test(entry.path))).toEqual([])
   await expectAccessible(page)
   expect(printed).toEqual([])
