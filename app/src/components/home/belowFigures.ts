@@ -4,9 +4,12 @@ import { defineAsyncComponent } from 'vue'
 // before the figures are on screen: they are loaded right after, all in one piece.
 export const loadBelowFigures = () => import('./belowFiguresParts')
 
-export const HomeBanners = defineAsyncComponent(() => loadBelowFigures().then((parts) => parts.HomeBanners))
-export const HomeCounts = defineAsyncComponent(() => loadBelowFigures().then((parts) => parts.HomeCounts))
-export const HomeLeaderboard = defineAsyncComponent(() => loadBelowFigures().then((parts) => parts.HomeLeaderboard))
-export const ListPicker = defineAsyncComponent(() => loadBelowFigures().then((parts) => parts.ListPicker))
-export const MonthPicker = defineAsyncComponent(() => loadBelowFigures().then((parts) => parts.MonthPicker))
-export const PolicyNotice = defineAsyncComponent(() => loadBelowFigures().then((parts) => parts.PolicyNotice))
+type Parts = Awaited<ReturnType<typeof loadBelowFigures>>
+const part = <K extends keyof Parts>(name: K) => defineAsyncComponent(() => loadBelowFigures().then((parts) => parts[name]))
+
+export const HomeBanners = part('HomeBanners')
+export const HomeCounts = part('HomeCounts')
+export const HomeLeaderboard = part('HomeLeaderboard')
+export const ListPicker = part('ListPicker')
+export const MonthPicker = part('MonthPicker')
+export const PolicyNotice = part('PolicyNotice')
